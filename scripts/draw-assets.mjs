@@ -1,0 +1,56 @@
+// Renders the hand-drawn SVG sources in assets-src/ into the pictures the app ships.
+// Run with: node scripts/draw-assets.mjs (outputs are committed, so this only runs after art changes).
+import { mkdir, readFile, stat, writeFile } from "node:fs/promises";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import sharp from "sharp";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const src = (name) => join(root, "assets-src", name);
+const out = (path) => join(root, "public", "assets", path);
+
+// Raster outputs: density is chosen so the SVG's viewBox lands exactly on the target size.
+const rasters = [
+  { from: "appbar_logo.svg", to: "images/appbar_logo.png", width: 600, height: 300, format: "png" },
+  { from: "lang.svg", to: "images/lang.webp", width: 600, height: 600, format: "webp" },
+  { from: "laptop1.svg", to: "images/laptop1.webp", width: 600, height: 600, format: "webp" },
+  { from: "delivery.svg", to: "images/delivery.webp", width: 600, height: 600, format: "webp" },
+];
+
+// Vector outputs are shipped as SVG; only comments and layout whitespace are stripped.
+const vectors = [
+  { from: "login.svg", to: "images/login.svg" },
+  { from: "status.svg", to: "svg/status.svg" },
+];
+
+const minify = (svg) =>
+  svg
+    .replace(/<!--[\s\S]*?-->/g, "")
+    .replace(/>\s+</g, "><")
+    .replace(/\s{2,}/g, " ")
+    .trim();
+
+async function render({ from, to, width, height, format }) {
+  const image = sharp(await readFile(src(from)), { density: 72 * 4 }).resize(width, height, {
+    fit: "contain",
+    background: { r: 0, g: 0, b: 0, alpha: 0 },
+  });
+  const encoded =
+    format === "png"
+      ? image.png({ compressionLevel: 9, palette: true, quality: 90, effort: 10 })
+      : image.webp({ quality: 80, alphaQuality: 90, effort: 6, smartSubsample: true });
+  await mkdir(dirname(out(to)), { recursive: true });
+  await encoded.toFile(out(to));
+}
+
+async function copy({ from, to }) {
+  await mkdir(dirname(out(to)), { recursive: true });
+  await writeFile(out(to), `${minify(await readFile(src(from), "utf8"))}\n`);
+}
+
+for (const job of rasters) await render(job);
+for (const job of vectors) await copy(job);
+for (const { to } of [...rasters, ...vectors]) {
+  const { size } = await stat(out(to));
+  console.log(`${to.padEnd(24)} ${(size / 1024).toFixed(1)} KB`);
+}

@@ -1,0 +1,134 @@
+import { createHash, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
+import type Database from "better-sqlite3";
+import type { FastifyRequest } from "fastify";
+import { HttpError, nowIso } from "./http";
+
+const KEYLEN = 64;
+const N = 16384;
+
+function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, KEYLEN, { N, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }, (err, key) =>
+      err ? reject(err) : resolve(key),
+    );
+  });
+}
+
+/** "scrypt$N$salt$hash", salt and hash in base64. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await scryptAsync(password, salt);
+  return `scrypt$${N}$${salt.toString("base64")}$${key.toString("base64")}`;
+}
+
+export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
+  if (!stored) {
+    // Same work as a real check, so an unknown phone takes as long as a wrong password.
+    await scryptAsync(password, Buffer.alloc(16));
+    return false;
+  }
+  const [scheme, , saltB64, hashB64] = stored.split("$");
+  if (scheme !== "scrypt" || !saltB64 || !hashB64) return false;
+  const expected = Buffer.from(hashB64, "base64");
+  const actual = await scryptAsync(password, Buffer.from(saltB64, "base64"));
+  return expected.length === actual.length && timingSafeEqual(expected, actual);
+}
+
+export function sha256(s: string): string {
+  return createHash("sha256").update(s).digest("hex");
+}
+
+/** A new bearer token; only its hash is stored. */
+export function issueToken(db: Database.Database, userId: number): string {
+  const token = randomBytes(32).toString("base64url");
+  db.prepare("INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)").run(
+    sha256(token),
+    userId,
+    nowIso(),
+  );
+  return token;
+}
+
+export function revokeTokens(db: Database.Database, userId: number): void {
+  db.prepare("DELETE FROM tokens WHERE user_id = ?").run(userId);
+}
+
+export interface UserRow {
+  id: number;
+  name: string;
+  email: string | null;
+  login_phone: string | null;
+  phone: string | null;
+  password_hash: string | null;
+  google_sub: string | null;
+  permition: number;
+  avatar: string | null;
+  active: number;
+  is_verify: number;
+  address: string | null;
+  lang: string;
+  notification_token: string | null;
+  last_chat_user_id: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export function bearer(req: FastifyRequest): string | undefined {
+  const h = req.headers.authorization;
+  if (!h) return undefined;
+  const m = /^Bearer\s+(\S+)$/i.exec(h);
+  const t = m?.[1];
+  if (!t || t === "null" || t.length > 200) return undefined;
+  return t;
+}
+
+/** The signed-in user, or undefined for a visitor or an unknown token. */
+export function currentUser(db: Database.Database, req: FastifyRequest): UserRow | undefined {
+  const t = bearer(req);
+  if (!t) return undefined;
+  return db
+    .prepare("SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?")
+    .get(sha256(t)) as UserRow | undefined;
+}
+
+export const unauthenticated = () => new HttpError(401, "Unauthenticated.");
+
+export function requireUser(db: Database.Database, req: FastifyRequest): UserRow {
+  const u = currentUser(db, req);
+  if (!u) throw unauthenticated();
+  return u;
+}
+
+/** A signed-in customer whose account is not blocked. */
+export function requireActive(db: Database.Database, req: FastifyRequest): UserRow {
+  const u = requireUser(db, req);
+  if (u.active !== 1) throw new HttpError(403, "Your account is blocked.", { status: false });
+  return u;
+}
+
+export function requireAdmin(db: Database.Database, req: FastifyRequest): UserRow {
+  const u = requireUser(db, req);
+  if (u.permition !== 1) throw new HttpError(403, "This action is for administrators only.", { status: false });
+  return u;
+}
+
+/** The user object as the client reads it; credentials never leave the service. */
+export function publicUser(u: UserRow) {
+  return {
+    id: u.id,
+    name: u.name,
+    email: u.email,
+    phone: u.phone,
+    permition: u.permition,
+    avatar: u.avatar,
+    active: u.active,
+    is_verify: u.is_verify,
+    lang: u.lang,
+    notification_token: u.notification_token,
+    email_verified_at: null,
+    created_at: u.created_at,
+    updated_at: u.updated_at,
+  };
+}
+
+export const PHONE_RE = /^\+?\d{7,15}$/;

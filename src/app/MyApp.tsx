@@ -1,0 +1,41 @@
+import { useEffect, useState } from "react";
+import { isRightToLeft, updateLocale, useLocale } from "../platform/locale";
+import { NavigatorView, navigatorKey } from "../platform/navigator";
+import { put } from "../platform/registry";
+import { ToastLayer } from "../platform/toast";
+import { InitBindings } from "./bindings/InitBindings";
+import { AppController } from "./controller/AppController";
+import { AppPages } from "./utils/routes/AppPages";
+import { Routes } from "./utils/routes/Routes";
+
+export const APP_TITLE = "Palomet Game";
+
+function createApp(): AppController {
+  const app = put(new AppController(), { permanent: true });
+  updateLocale(app.getLocale());
+  InitBindings.dependencies();
+  navigatorKey.setRouteTable(AppPages.routeTable());
+  navigatorKey.replaceAll({ name: Routes.splashScreen });
+  return app;
+}
+
+/** The application object: locale, text direction, the phone column, the routes and the toast layer. */
+export function MyApp() {
+  useState(createApp);
+  const locale = useLocale();
+  const language = locale?.languageCode ?? "en";
+  const direction = isRightToLeft(language) ? "rtl" : "ltr";
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = language;
+    document.documentElement.dir = direction;
+  }, [language, direction]);
+
+  return (
+    <div className="app-column" dir={direction} lang={language}>
+      <NavigatorView />
+      <ToastLayer direction={direction} />
+    </div>
+  );
+}

@@ -1,0 +1,23 @@
+import { type JsonMap, optText, RecordError, reqIntLoose, reqText } from "../services/json";
+
+/** One message of the support chat. */
+export class ChatModel {
+  constructor(
+    readonly message: string | undefined,
+    /** 1 when an administrator has read it. */
+    readonly admin_read: number,
+    /** 0 for a message from the shop, anything else for one from the customer. */
+    readonly sender: number,
+    readonly created_at: Date,
+  ) {}
+
+  get isFromShop(): boolean {
+    return this.sender === 0;
+  }
+
+  static fromJson(map: JsonMap): ChatModel {
+    const createdAt = new Date(reqText(map, "created_at"));
+    if (Number.isNaN(createdAt.getTime())) throw new RecordError('"created_at" should be a date-time');
+    return new ChatModel(optText(map, "message"), reqIntLoose(map, "admin_read"), reqIntLoose(map, "sender"), createdAt);
+  }
+}

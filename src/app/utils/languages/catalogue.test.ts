@@ -1,0 +1,68 @@
+import { describe, expect, it } from "vitest";
+import { arabic } from "./arabic";
+import { english } from "./english";
+import { kurdish } from "./kurdish";
+
+// Rows whose wording is fixed by the product owners; the rest are ours.
+const fixed: Array<[string, string, string]> = [
+  ["Favourites", "المفضلة", "دڵخوازەکان"],
+  ["Chats", "الدردشات", "چاتەکان"],
+  ["Logout", "تسجيل الخروج", "دەرچوون"],
+  ["Something went wrong", "حدث خطأ ما", "شتێک بە هەڵەدا چووە"],
+  ["Please wait", "يرجى الانتظار", "تکایە چاوەڕوان بن"],
+  ["Total", "الإجمالي", "کۆی گشتی"],
+  ["Sold Out", "نفدت الكمية", "تەواو بووە"],
+  ["Yes", "نعم", "بەڵێ"],
+  ["No", "لا", "نەخێر"],
+  ["Choose Language", "اختر اللغة", "زمان هەڵبژێرە"],
+];
+
+const englishKeys = Object.keys(english);
+const translated = { kurdish, arabic } as Record<string, Record<string, string>>;
+
+describe("translation catalogues", () => {
+  it("holds 116 keys in every language, in the same order", () => {
+    expect(englishKeys).toHaveLength(116);
+    expect(Object.keys(kurdish)).toEqual(englishKeys);
+    expect(Object.keys(arabic)).toEqual(englishKeys);
+  });
+
+  it("keeps keys that screens rely on character for character", () => {
+    expect(englishKeys).toContain("Didn`t get the code?");
+    expect(englishKeys).toContain("Don't have an account?");
+    expect(englishKeys.some((k) => k.includes(", pleas press Send Code button"))).toBe(true);
+    expect(englishKeys[0]).toBe("Type your message");
+    expect(englishKeys[115]).toBe("Enter The Code");
+  });
+
+  it("uses the key itself as the English text", () => {
+    for (const [key, text] of Object.entries(english)) expect(text).toBe(key);
+  });
+
+  it.each(Object.keys(translated))("gives every key a text of its own in %s", (lang) => {
+    for (const [key, text] of Object.entries(translated[lang]!)) {
+      expect(text.trim(), key).not.toBe("");
+      expect(text, key).not.toBe(key);
+      expect(/[A-Za-z]/.test(text), key).toBe(false);
+    }
+  });
+
+  it.each(fixed)("matches the agreed wording of %s", (key, ar, ku) => {
+    expect((arabic as Record<string, string>)[key]).toBe(ar);
+    expect((kurdish as Record<string, string>)[key]).toBe(ku);
+  });
+
+  it("writes Kurdish in Arabic script with Sorani letters, not Arabic kaf/yeh", () => {
+    for (const [key, text] of Object.entries(kurdish)) {
+      expect(/^[\u0600-\u06FF\s،؟]+$/.test(text), key).toBe(true);
+      expect(/[كي]/.test(text), key).toBe(false);
+    }
+  });
+
+  it("writes Arabic without Kurdish-only letters", () => {
+    for (const [key, text] of Object.entries(arabic)) {
+      expect(/^[\u0600-\u06FF\s،؟]+$/.test(text), key).toBe(true);
+      expect(/[کیەڕڵێۆگچپژ]/.test(text), key).toBe(false);
+    }
+  });
+});

@@ -1,0 +1,29 @@
+import "./app/utils/style/fonts";
+import "./app/utils/style/global.css";
+import { createRoot } from "react-dom/client";
+import { LocalStorageProvider } from "./app/services/local/LocalStorageProvider";
+import { settings } from "./app/services/config";
+import { MyApp } from "./app/MyApp";
+import { log } from "./platform/log";
+import { installSystemBack } from "./platform/navigator";
+import { configurePush } from "./platform/push";
+import { installScreenScaling } from "./platform/screen";
+
+async function main(): Promise<void> {
+  await LocalStorageProvider.init();
+  const push = configurePush(settings.oneSignalAppId);
+  try {
+    await push.setVerboseLogging();
+    await push.initialize();
+    // Not awaited: a refused permission changes nothing else.
+    void push.requestPermission(true);
+  } catch (error) {
+    log.error("push service start failed", error);
+  }
+  installScreenScaling();
+  installSystemBack();
+  const root = document.getElementById("root");
+  if (root) createRoot(root).render(<MyApp />);
+}
+
+void main();

@@ -1,0 +1,43 @@
+type Listener = () => void;
+
+/**
+ * Base of every screen controller: owns its state and tells its views when to redraw.
+ * `update()` redraws every view; `update(["id"])` only the views bound to one of those ids.
+ */
+export abstract class Controller {
+  private readonly listeners = new Map<Listener, string | undefined>();
+  private closed = false;
+
+  /** Runs once, right after the registry creates the controller. */
+  onInit(): void {}
+  /** Runs once, when the registry disposes of the controller. */
+  onClose(): void {}
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /** A disposed controller redraws nothing: late replies land here and stop. */
+  update(ids?: readonly string[]): void {
+    if (this.closed) return;
+    for (const [listener, id] of [...this.listeners]) {
+      if (ids === undefined || (id !== undefined && ids.includes(id))) listener();
+    }
+  }
+
+  /** `id` binds the listener to `update([id])` only; without it the listener hears plain `update()`. */
+  subscribe(listener: Listener, id?: string): () => void {
+    this.listeners.set(listener, id);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Called by the registry only. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.listeners.clear();
+    this.onClose();
+  }
+}

@@ -1,0 +1,63 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { RootNavigator } from "./navigator";
+
+let nav: RootNavigator;
+const names = () => nav.routes.map((route) => route.name ?? route.kind);
+
+beforeEach(() => {
+  nav = new RootNavigator();
+  nav.setRouteTable({ "/home": () => null, "/detail": () => null, "/cart": () => null });
+  nav.replaceAll({ name: "/home" });
+});
+
+describe("RootNavigator", () => {
+  it("settles a pushed route's promise with the popped result", async () => {
+    const result = nav.pushNamed<string>("/detail", { id: 3 });
+    expect(nav.arguments).toEqual({ id: 3 });
+    nav.pop("bought");
+    await expect(result).resolves.toBe("bought");
+    expect(names()).toEqual(["/home"]);
+  });
+
+  it("never pops the last route; the system back then reports nothing to pop", () => {
+    expect(nav.pop()).toBe(false);
+    expect(nav.maybePop()).toBe(false);
+    expect(names()).toEqual(["/home"]);
+  });
+
+  it("replace swaps the top route and settles the old one with no result", async () => {
+    const old = nav.pushNamed("/detail");
+    void nav.replace({ name: "/cart" });
+    await expect(old).resolves.toBeUndefined();
+    expect(names()).toEqual(["/home", "/cart"]);
+  });
+
+  it("replaceAll leaves one route", () => {
+    void nav.pushNamed("/detail");
+    void nav.pushNamed("/cart");
+    void nav.replaceAll({ name: "/home" });
+    expect(names()).toEqual(["/home"]);
+  });
+
+  it("sheets and dialogs are routes: their promise settles on pop and the system back pops them", async () => {
+    const sheet = nav.showModalBottomSheet<number>(() => null);
+    const dialog = nav.showDialog<boolean>(() => null);
+    expect(names()).toEqual(["/home", "sheet", "dialog"]);
+    expect(nav.maybePop()).toBe(true);
+    await expect(dialog).resolves.toBeUndefined();
+    nav.pop(2);
+    await expect(sheet).resolves.toBe(2);
+  });
+
+  it("a route that refuses the system back stays until it is popped in code", () => {
+    void nav.showDialog(() => null, { refuseSystemBack: true, barrierDismissible: false });
+    expect(nav.maybePop()).toBe(true);
+    expect(names()).toEqual(["/home", "dialog"]);
+    nav.pop();
+    expect(names()).toEqual(["/home"]);
+  });
+
+  it("rejects an unknown route name", () => {
+    expect(() => nav.pushNamed("/nowhere")).toThrow(/No route named/);
+  });
+});

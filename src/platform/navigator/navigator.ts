@@ -1,0 +1,178 @@
+import type { ReactNode } from "react";
+import { disposeRoute } from "../registry";
+
+export type RouteKind = "page" | "sheet" | "dialog";
+
+export interface RouteSpec {
+  /** A named route is built from the route table; an unnamed one needs `build`. */
+  name?: string;
+  build?: () => ReactNode;
+  arguments?: unknown;
+  kind?: RouteKind;
+  /** The system back (browser back, Android's back button) does nothing while this route is on top. */
+  refuseSystemBack?: boolean;
+  /** Sheets and dialogs: a tap on the barrier pops the route. */
+  barrierDismissible?: boolean;
+}
+
+export class Route {
+  readonly id: number;
+  readonly name: string | undefined;
+  readonly arguments: unknown;
+  readonly kind: RouteKind;
+  readonly refuseSystemBack: boolean;
+  readonly barrierDismissible: boolean;
+  readonly build: () => ReactNode;
+  readonly result: Promise<unknown>;
+  private resolve!: (value: unknown) => void;
+
+  constructor(id: number, spec: RouteSpec, build: () => ReactNode) {
+    this.id = id;
+    this.name = spec.name;
+    this.arguments = spec.arguments;
+    this.kind = spec.kind ?? "page";
+    this.refuseSystemBack = spec.refuseSystemBack ?? false;
+    this.barrierDismissible = spec.barrierDismissible ?? true;
+    this.build = build;
+    this.result = new Promise((resolve) => {
+      this.resolve = resolve;
+    });
+  }
+
+  /** Called once, when the route leaves the stack. */
+  settle(result: unknown): void {
+    this.resolve(result);
+  }
+}
+
+type RouteTable = Record<string, () => ReactNode>;
+
+/**
+ * The root stack navigator. Pages, sheets and dialogs are all routes; a route leaving the stack
+ * disposes of the controllers bound to it and settles its promise with the popped result.
+ */
+export class RootNavigator {
+  private stack: Route[] = [];
+  private nextId = 1;
+  private table: RouteTable = {};
+  private readonly listeners = new Set<() => void>();
+
+  setRouteTable(table: RouteTable): void {
+    this.table = table;
+  }
+
+  get routes(): readonly Route[] {
+    return this.stack;
+  }
+  get top(): Route | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+  /** The arguments of the route on top, as the screen being opened reads them. */
+  get arguments(): unknown {
+    return this.top?.arguments;
+  }
+  get canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  push<T = unknown>(spec: RouteSpec): Promise<T | undefined> {
+    const route = this.create(spec);
+    this.stack = [...this.stack, route];
+    this.changed();
+    return route.result as Promise<T | undefined>;
+  }
+
+  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    return this.push<T>({ name, arguments: args });
+  }
+
+  /** Replaces the top route; the old one leaves with no result. */
+  replace<T = unknown>(spec: RouteSpec): Promise<T | undefined> {
+    const route = this.create(spec);
+    const old = this.top;
+    this.stack = [...this.stack.slice(0, -1), route];
+    this.changed();
+    if (old) this.leave(old, undefined);
+    return route.result as Promise<T | undefined>;
+  }
+
+  /** Replaces the whole stack with one route. */
+  replaceAll<T = unknown>(spec: RouteSpec): Promise<T | undefined> {
+    const route = this.create(spec);
+    const old = this.stack;
+    this.stack = [route];
+    this.changed();
+    for (const leaving of [...old].reverse()) this.leave(leaving, undefined);
+    return route.result as Promise<T | undefined>;
+  }
+
+  /** Pops the top route, settling its promise with `result`. The last route is never popped. */
+  pop(result?: unknown): boolean {
+    const route = this.top;
+    if (!route || this.stack.length < 2) return false;
+    this.stack = this.stack.slice(0, -1);
+    this.changed();
+    this.leave(route, result);
+    return true;
+  }
+
+  /** Pops a given route wherever it stands (a sheet closing itself under a dialog, say). */
+  removeRoute(route: Route, result?: unknown): void {
+    if (!this.stack.includes(route) || this.stack.length < 2) return;
+    this.stack = this.stack.filter((r) => r !== route);
+    this.changed();
+    this.leave(route, result);
+  }
+
+  /**
+   * The system back. Yields false only when nothing is left to pop, so that the caller may leave
+   * the app; a route that refuses the system back swallows it.
+   */
+  maybePop(): boolean {
+    const route = this.top;
+    if (!route) return false;
+    if (route.refuseSystemBack) return true;
+    return this.pop();
+  }
+
+  showModalBottomSheet<T = unknown>(build: () => ReactNode, options: Omit<RouteSpec, "build" | "kind"> = {}) {
+    return this.push<T>({ ...options, build, kind: "sheet" });
+  }
+
+  showDialog<T = unknown>(build: () => ReactNode, options: Omit<RouteSpec, "build" | "kind"> = {}) {
+    return this.push<T>({ ...options, build, kind: "dialog" });
+  }
+
+  /** Tests only. */
+  reset(): void {
+    const old = this.stack;
+    this.stack = [];
+    for (const route of old) this.leave(route, undefined);
+    this.changed();
+  }
+
+  private create(spec: RouteSpec): Route {
+    const build = spec.build ?? (spec.name !== undefined ? this.table[spec.name] : undefined);
+    if (!build) throw new Error(`No route named ${spec.name}`);
+    return new Route(this.nextId++, spec, build);
+  }
+
+  private leave(route: Route, result: unknown): void {
+    disposeRoute(route.id);
+    route.settle(result);
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The one root navigator; the loading overlay and the console's dialogs reach it through here. */
+export const navigatorKey = new RootNavigator();

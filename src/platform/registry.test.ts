@@ -1,0 +1,120 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { Controller } from "./controller";
+import { RootNavigator } from "./navigator/navigator";
+import { disposeRoute, find, isRegistered, lazyPut, peek, put, remove, resetRegistry, whileBuilding } from "./registry";
+
+const events: string[] = [];
+
+class Counter extends Controller {
+  static made = 0;
+  readonly serial = ++Counter.made;
+  override onInit() {
+    events.push(`init ${this.serial}`);
+  }
+  override onClose() {
+    events.push(`close ${this.serial}`);
+  }
+}
+class Other extends Controller {}
+
+beforeEach(() => {
+  resetRegistry();
+  events.length = 0;
+  Counter.made = 0;
+});
+
+describe("registry", () => {
+  it("creates a lazy controller at its first lookup and runs onInit once", () => {
+    lazyPut(Counter, () => new Counter());
+    expect(events).toEqual([]);
+    const first = find(Counter);
+    expect(find(Counter)).toBe(first);
+    expect(events).toEqual(["init 1"]);
+  });
+
+  it("re-creates a disposed re-creatable controller, running onInit again", () => {
+    lazyPut(Counter, () => new Counter());
+    const first = find(Counter);
+    expect(remove(Counter)).toBe(true);
+    const second = find(Counter);
+    expect(second).not.toBe(first);
+    expect(first.isClosed).toBe(true);
+    expect(events).toEqual(["init 1", "close 1", "init 2"]);
+    expect(isRegistered(Counter)).toBe(true);
+  });
+
+  it("keeps the first registration when a type is registered again", () => {
+    lazyPut(Counter, () => new Counter());
+    const live = find(Counter);
+    lazyPut(Counter, () => new Counter());
+    const dropped = new Counter();
+    expect(put(dropped, { permanent: true })).toBe(live);
+    expect(find(Counter)).toBe(live);
+    expect(events).toEqual(["init 1"]);
+  });
+
+  it("an eager registration of a lazily registered type creates it from the first factory", () => {
+    lazyPut(Counter, () => new Counter());
+    put(new Counter(), { permanent: true });
+    expect(peek(Counter)?.serial).toBe(2);
+    expect(events).toEqual(["init 2"]);
+  });
+
+  it("an eager instance is gone for good once disposed", () => {
+    put(new Other());
+    remove(Other);
+    expect(isRegistered(Other)).toBe(false);
+    expect(() => find(Other)).toThrow(/not registered/);
+  });
+
+  it("does not dispose of a permanent controller", () => {
+    put(new Counter(), { permanent: true });
+    expect(remove(Counter)).toBe(false);
+    expect(events).toEqual(["init 1"]);
+  });
+
+  it("binds a controller to the route whose build first found it", () => {
+    lazyPut(Counter, () => new Counter());
+    lazyPut(Other, () => new Other());
+    whileBuilding(7, () => find(Counter));
+    whileBuilding(8, () => find(Other));
+    whileBuilding(8, () => find(Counter)); // already bound to 7
+    disposeRoute(8);
+    expect(peek(Other)).toBeUndefined();
+    expect(peek(Counter)).toBeDefined();
+    disposeRoute(7);
+    expect(events).toEqual(["init 1", "close 1"]);
+  });
+
+  it("disposes of route-bound controllers when their route leaves the stack, not before", async () => {
+    const nav = new RootNavigator();
+    nav.setRouteTable({ "/a": () => null, "/b": () => null });
+    lazyPut(Counter, () => new Counter());
+    nav.replaceAll({ name: "/a" });
+    void nav.pushNamed("/b");
+    whileBuilding(nav.top!.id, () => find(Counter));
+    void nav.pushNamed("/a");
+    expect(events).toEqual(["init 1"]);
+    nav.pop();
+    expect(events).toEqual(["init 1"]);
+    nav.pop();
+    expect(events).toEqual(["init 1", "close 1"]);
+    expect(find(Counter).serial).toBe(2);
+  });
+});
+
+describe("Controller.update", () => {
+  it("redraws every view on update(), only bound views on update([id]), nothing once closed", () => {
+    const controller = new Other();
+    const heard: string[] = [];
+    controller.subscribe(() => heard.push("all"));
+    controller.subscribe(() => heard.push("dots"), "imageIndicator");
+    controller.update(["imageIndicator"]);
+    expect(heard).toEqual(["dots"]);
+    controller.update();
+    expect(heard).toEqual(["dots", "all", "dots"]);
+    controller.close();
+    controller.update();
+    expect(heard).toHaveLength(3);
+  });
+});

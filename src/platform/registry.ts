@@ -1,0 +1,116 @@
+import type { Controller } from "./controller";
+
+// biome-ignore lint/suspicious/noExplicitAny: controller classes take any constructor arguments
+export type ControllerType<T extends Controller = Controller> = abstract new (...args: any[]) => T;
+
+interface Entry {
+  instance?: Controller;
+  factory?: () => Controller;
+  permanent: boolean;
+  /** A re-creatable entry keeps its factory after disposal. */
+  recreatable: boolean;
+  /** The route whose build first looked the controller up. */
+  routeId?: number;
+}
+
+const entries = new Map<ControllerType, Entry>();
+const removalListeners = new Set<(type: ControllerType) => void>();
+let buildingRoute: number | undefined;
+
+function create(entry: Entry, routeId: number | undefined): Controller {
+  const instance = entry.factory!();
+  entry.instance = instance;
+  entry.routeId = entry.permanent ? undefined : routeId;
+  instance.onInit();
+  return instance;
+}
+
+/**
+ * Registers an existing instance (created by the caller) and runs its `onInit`.
+ * A type that is already registered keeps its registration: the new instance is dropped.
+ */
+export function put<T extends Controller>(instance: T, options: { permanent?: boolean } = {}): T {
+  const type = instance.constructor as ControllerType<T>;
+  const existing = entries.get(type);
+  if (existing) return (existing.instance as T | undefined) ?? find(type);
+  entries.set(type, { instance, permanent: options.permanent ?? false, recreatable: false });
+  instance.onInit();
+  return instance;
+}
+
+/** Registers a factory; the first lookup creates the controller. Repeated registrations are dropped. */
+export function lazyPut<T extends Controller>(
+  type: ControllerType<T>,
+  factory: () => T,
+  options: { recreatable?: boolean } = {},
+): void {
+  if (entries.has(type)) return;
+  entries.set(type, { factory, permanent: false, recreatable: options.recreatable ?? true });
+}
+
+export function isRegistered(type: ControllerType): boolean {
+  return entries.has(type);
+}
+
+/** The instance if one lives now; never creates. */
+export function peek<T extends Controller>(type: ControllerType<T>): T | undefined {
+  return entries.get(type)?.instance as T | undefined;
+}
+
+/**
+ * The live instance, created from its factory when there is none. A controller created while a
+ * route is being built is bound to that route (see `disposeRoute`).
+ */
+export function find<T extends Controller>(type: ControllerType<T>, routeId: number | undefined = buildingRoute): T {
+  const entry = entries.get(type);
+  if (!entry) throw new Error(`${type.name} is not registered`);
+  if (entry.instance) return entry.instance as T;
+  if (!entry.factory) throw new Error(`${type.name} was disposed and cannot be re-created`);
+  return create(entry, routeId) as T;
+}
+
+/** Runs `onClose`, forgets the instance and keeps a re-creatable factory. */
+export function remove(type: ControllerType, options: { force?: boolean } = {}): boolean {
+  const entry = entries.get(type);
+  if (!entry?.instance) return false;
+  if (entry.permanent && !options.force) return false;
+  const instance = entry.instance;
+  entry.instance = undefined;
+  entry.routeId = undefined;
+  if (!entry.recreatable || !entry.factory) entries.delete(type);
+  instance.close();
+  for (const listener of [...removalListeners]) listener(type);
+  return true;
+}
+
+/** Disposes of every controller that was first looked up while this route was built. */
+export function disposeRoute(routeId: number): void {
+  for (const [type, entry] of [...entries]) {
+    if (entry.instance && entry.routeId === routeId) remove(type);
+  }
+}
+
+/** Lookups inside `build` are bound to `routeId`. */
+export function whileBuilding<R>(routeId: number | undefined, build: () => R): R {
+  const previous = buildingRoute;
+  buildingRoute = routeId;
+  try {
+    return build();
+  } finally {
+    buildingRoute = previous;
+  }
+}
+
+export function onRemoved(listener: (type: ControllerType) => void): () => void {
+  removalListeners.add(listener);
+  return () => {
+    removalListeners.delete(listener);
+  };
+}
+
+/** Tests only: forget everything, disposing of what lives. */
+export function resetRegistry(): void {
+  for (const entry of entries.values()) entry.instance?.close();
+  entries.clear();
+  buildingRoute = undefined;
+}
