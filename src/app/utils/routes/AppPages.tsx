@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { MainScreen } from "../../screens/main_screen/MainScreen";
+import { OnBoardingScreen } from "../../screens/on_boarding/OnBoardingScreen";
 import { SplashScreeen } from "../../screens/splash_screen/SplashScreeen";
 import { Routes } from "./Routes";
 
@@ -16,6 +17,8 @@ export const AppPages = {
     pages ??= [
       { name: Routes.splashScreen, build: () => <SplashScreeen /> },
       { name: Routes.mainScreen, build: () => <MainScreen /> },
+      { name: Routes.onBoarding, build: () => <OnBoardingScreen /> },
+      { name: Routes.home, build: () => <MainScreen /> },
     ];
     return pages;
   },

@@ -8,4 +8,5 @@ export const Routes = {
   viewPostDetail: "/view_post_detail",
   addPost: "/add_post",
   onBoarding: "/on_boarding",
+  home: "/home",
 } as const;

@@ -1,0 +1,83 @@
+import { useRef, useState } from "react";
+import { useLocale } from "../../../platform/locale";
+import { navigatorKey } from "../../../platform/navigator/navigator";
+import { find } from "../../../platform/registry";
+import { AppController } from "../../controller/AppController";
+import { LocalStorageProvider, StorageKeys } from "../../services/local/LocalStorageProvider";
+import { tr } from "../../utils/languages/Translation";
+import { Routes } from "../../utils/routes/Routes";
+import { AppColors } from "../../utils/style/AppColors";
+import { LanguageDropDown } from "../../utils/widgets/LanguageDropDown";
+import "./OnBoardingScreen.css";
+
+const PAGE_COUNT = 3;
+
+function markDone(): void {
+  void LocalStorageProvider.saveData(StorageKeys.isOnBoardDone, true);
+}
+
+/** First run only: the language, then two pages about the shop. Always left to right. */
+export function OnBoardingScreen() {
+  useLocale();
+  const [page, setPage] = useState(0);
+  const pager = useRef<HTMLDivElement>(null);
+  const last = page === PAGE_COUNT - 1;
+
+  const goTo = (index: number) => {
+    const el = pager.current;
+    if (el) el.scrollTo({ left: index * el.clientWidth, behavior: "smooth" });
+    setPage(index);
+  };
+  const finish = () => {
+    markDone();
+    void find(AppController).checkToken();
+  };
+  const skip = () => {
+    markDone();
+    navigatorKey.replaceAll({ name: Routes.home });
+    void find(AppController).checkToken();
+  };
+
+  return (
+    <div className="onboarding" dir="ltr">
+      <div
+        ref={pager}
+        className="onboarding-pager"
+        onScroll={(event) => {
+          const el = event.currentTarget;
+          const index = Math.round(el.scrollLeft / el.clientWidth);
+          if (index !== page) setPage(index);
+        }}
+      >
+        <section className="onboarding-page" aria-label={tr("Select Your Language")}>
+          <h1 className="onboarding-title">{tr("Select Your Language")}</h1>
+          <img className="onboarding-picture" src="assets/images/lang.webp" alt="" width={300} height={300} />
+          <LanguageDropDown textColor={AppColors.white} menuColor={AppColors.lightBlue} />
+        </section>
+        <section className="onboarding-page" aria-label={tr("We Provide Best")}>
+          <img className="onboarding-picture" src="assets/images/laptop1.webp" alt="" width={300} height={300} />
+          <h2 className="onboarding-title">{tr("We Provide Best")}</h2>
+          <p className="onboarding-text">{tr("for your needs at best price")}</p>
+        </section>
+        <section className="onboarding-page" aria-label={tr("As Fast as Possible")}>
+          <img className="onboarding-picture" src="assets/images/delivery.webp" alt="" width={300} height={300} />
+          <h2 className="onboarding-title">{tr("As Fast as Possible")}</h2>
+          <p className="onboarding-text">{tr("We deliver your order as soon as possible")}</p>
+        </section>
+      </div>
+      <nav className="onboarding-bar">
+        <button type="button" className="onboarding-skip" onClick={skip} hidden={last}>
+          {tr("Skip")}
+        </button>
+        <div className="onboarding-dots" aria-hidden="true">
+          {Array.from({ length: PAGE_COUNT }, (_, index) => (
+            <span key={index} data-active={index === page || undefined} />
+          ))}
+        </div>
+        <button type="button" className="onboarding-next" onClick={() => (last ? finish() : goTo(page + 1))}>
+          {tr(last ? "Finish" : "Next")}
+        </button>
+      </nav>
+    </div>
+  );
+}
