@@ -1,9 +1,10 @@
 import "./app/utils/style/fonts";
 import "./app/utils/style/global.css";
+import "./app/utils/style/theme.css";
 import { createRoot } from "react-dom/client";
-import { LocalStorageProvider } from "./app/services/local/LocalStorageProvider";
-import { settings } from "./app/services/config";
 import { MyApp } from "./app/MyApp";
+import { settings } from "./app/services/config";
+import { LocalStorageProvider } from "./app/services/local/LocalStorageProvider";
 import { log } from "./platform/log";
 import { installSystemBack } from "./platform/navigator";
 import { configurePush } from "./platform/push";

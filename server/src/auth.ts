@@ -108,7 +108,8 @@ export function requireActive(db: Database.Database, req: FastifyRequest): UserR
 
 export function requireAdmin(db: Database.Database, req: FastifyRequest): UserRow {
   const u = requireUser(db, req);
-  if (u.permition !== 1) throw new HttpError(403, "This action is for administrators only.", { status: false });
+  if (u.permition !== 1)
+    throw new HttpError(403, "This action is for administrators only.", { status: false });
   return u;
 }
 

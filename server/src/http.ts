@@ -43,8 +43,9 @@ export function text(bag: Bag, key: string): string | undefined {
 }
 
 export function requireText(bag: Bag, key: string, label = key, max = 10_000): string {
-  const v = text(bag, key)?.trim();
-  if (!v) throw bad(`The ${label} field is required.`);
+  // Checked trimmed, stored as typed.
+  const v = text(bag, key);
+  if (!v?.trim()) throw bad(`The ${label} field is required.`);
   if (v.length > max) throw bad(`The ${label} field is too long.`);
   return v;
 }
@@ -63,7 +64,11 @@ export function toInt(v: unknown): number | undefined {
   return undefined;
 }
 
-export function intParam(bag: Bag, key: string, opts: { min?: number; max?: number; label?: string } = {}): number {
+export function intParam(
+  bag: Bag,
+  key: string,
+  opts: { min?: number; max?: number; label?: string } = {},
+): number {
   const raw = text(bag, key);
   const label = opts.label ?? key;
   if (raw === undefined || raw.trim() === "") throw bad(`The ${label} field is required.`);

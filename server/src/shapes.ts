@@ -104,7 +104,10 @@ export const ORDER_SELECT = `
   SELECT o.*, s.status_name_en, s.status_name_ar, s.status_name_ku
   FROM orders o LEFT JOIN statuses s ON s.status_id = o.status`;
 
-export function statusName(r: { status_name_en: string | null; status_name_ar: string | null; status_name_ku: string | null }, lang: string): string {
+export function statusName(
+  r: { status_name_en: string | null; status_name_ar: string | null; status_name_ku: string | null },
+  lang: string,
+): string {
   if (lang === "ar") return r.status_name_ar ?? r.status_name_en ?? "";
   if (lang === "ku") return r.status_name_ku ?? r.status_name_en ?? "";
   return r.status_name_en ?? "";

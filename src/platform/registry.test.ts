@@ -1,7 +1,17 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { Controller } from "./controller";
 import { RootNavigator } from "./navigator/navigator";
-import { disposeRoute, find, isRegistered, lazyPut, peek, put, remove, resetRegistry, whileBuilding } from "./registry";
+import {
+  disposeRoute,
+  find,
+  isRegistered,
+  lazyPut,
+  peek,
+  put,
+  remove,
+  resetRegistry,
+  whileBuilding,
+} from "./registry";
 
 const events: string[] = [];
 

@@ -61,7 +61,10 @@ export function peek<T extends Controller>(type: ControllerType<T>): T | undefin
  * The live instance, created from its factory when there is none. A controller created while a
  * route is being built is bound to that route (see `disposeRoute`).
  */
-export function find<T extends Controller>(type: ControllerType<T>, routeId: number | undefined = buildingRoute): T {
+export function find<T extends Controller>(
+  type: ControllerType<T>,
+  routeId: number | undefined = buildingRoute,
+): T {
   const entry = entries.get(type);
   if (!entry) throw new Error(`${type.name} is not registered`);
   if (entry.instance) return entry.instance as T;

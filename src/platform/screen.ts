@@ -28,3 +28,9 @@ export function installScreenScaling(root: HTMLElement = document.documentElemen
   window.addEventListener("resize", apply);
   return () => window.removeEventListener("resize", apply);
 }
+
+/** Pixels per design pixel right now (the value behind `--sw`). */
+export function designScale(): number {
+  if (typeof window === "undefined") return 1;
+  return scaleFactors(window.innerWidth, window.innerHeight).sw;
+}

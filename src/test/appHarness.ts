@@ -20,7 +20,9 @@ export async function startApp(options: AppOptions = {}): Promise<AppController>
   navigatorKey.reset();
   navigatorKey.setRouteTable(new Proxy({}, { get: () => () => null }));
   const backend = memoryBackend(
-    Object.fromEntries(Object.entries(options.stored ?? {}).map(([key, value]) => [key, JSON.stringify(value)])),
+    Object.fromEntries(
+      Object.entries(options.stored ?? {}).map(([key, value]) => [key, JSON.stringify(value)]),
+    ),
   );
   await LocalStorageProvider.init(backend);
   const app = put(new AppController(), { permanent: true });
@@ -29,7 +31,7 @@ export async function startApp(options: AppOptions = {}): Promise<AppController>
 }
 
 /** One stub service for a test file, emptied after each test. */
-export function useStubService(): StubService {
+export function withStubService(): StubService {
   const stub = new StubService();
   beforeAll(async () => {
     await stub.start();

@@ -102,7 +102,9 @@ export class StubService {
 }
 
 /** Parses a multipart body into its parts' names, file names, types and contents. */
-export function multipartParts(request: RecordedRequest): { name: string; filename?: string; type?: string; data: string }[] {
+export function multipartParts(
+  request: RecordedRequest,
+): { name: string; filename?: string; type?: string; data: string }[] {
   const boundary = /boundary=([^;]+)/.exec(String(request.headers["content-type"]))?.[1];
   if (!boundary) return [];
   return request.body

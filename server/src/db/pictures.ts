@@ -2,7 +2,8 @@ import sharp from "sharp";
 
 // Demo pictures are drawn here as SVG and rendered by sharp; nothing is downloaded.
 
-export type Kind = "console" | "controller" | "headset" | "keyboard" | "mouse" | "chair" | "game" | "giftcard";
+export type Kind =
+  "console" | "controller" | "headset" | "keyboard" | "mouse" | "chair" | "game" | "giftcard";
 
 const esc = (s: string) => s.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
 

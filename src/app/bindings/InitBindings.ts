@@ -1,12 +1,28 @@
 import type { Controller } from "../../platform/controller";
 import { type ControllerType, lazyPut, put } from "../../platform/registry";
 import { AppController } from "../controller/AppController";
+import { UserCategoriesController } from "../screens/categories/UserCategoriesController";
+import { HomeController } from "../screens/home/HomeController";
+import { MainController } from "../screens/main_screen/MainController";
+import { PostDetailController } from "../screens/post_detail/PostDetailController";
+import { PostController } from "../screens/posts/PostController";
+import { RegisterController } from "../screens/register/RegisterController";
+import { SignInController } from "../screens/signin/SignInController";
+import { SessionBound } from "./sessionBound";
 
 type Binding = readonly [ControllerType, () => Controller];
 
 /** The shop's screen controllers, reachable by every user, in registration order. */
 function shopControllers(): Binding[] {
-  return [];
+  return [
+    [SignInController, () => new SignInController()],
+    [RegisterController, () => new RegisterController()],
+    [MainController, () => new MainController()],
+    [HomeController, () => new HomeController()],
+    [PostController, () => new PostController()],
+    [PostDetailController, () => new PostDetailController()],
+    [UserCategoriesController, () => new UserCategoriesController()],
+  ];
 }
 
 export const InitBindings = {
@@ -14,5 +30,7 @@ export const InitBindings = {
     // The app object registered the one AppController already; this second one is dropped.
     put(new AppController(), { permanent: true });
     for (const [type, factory] of shopControllers()) lazyPut(type, factory, { recreatable: true });
+    SessionBound.onSignIn = [];
+    SessionBound.onSignOut = [UserCategoriesController];
   },
 };

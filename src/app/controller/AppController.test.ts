@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { navigatorKey } from "../../platform/navigator/navigator";
 import { setPush } from "../../platform/push";
-import { startApp, useStubService } from "../../test/appHarness";
+import { startApp, withStubService } from "../../test/appHarness";
 import { registerAdminSet } from "../bindings/AdminBindings";
 import { setBaseUrl, settings } from "../services/config";
 import { LocalStorageProvider } from "../services/local/LocalStorageProvider";
 
 vi.mock("../bindings/AdminBindings", () => ({ registerAdminSet: vi.fn() }));
 
-const stub = useStubService();
+const stub = withStubService();
 const customer = { id: 7, name: "Sara", phone: "0750", permition: 0, active: 1, is_verify: 1 };
 const admin = { id: 1, name: "Boss", phone: "0751", permition: 1, active: 1, is_verify: 1 };
 const topName = () => navigatorKey.top?.name;

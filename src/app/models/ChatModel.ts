@@ -18,6 +18,11 @@ export class ChatModel {
   static fromJson(map: JsonMap): ChatModel {
     const createdAt = new Date(reqText(map, "created_at"));
     if (Number.isNaN(createdAt.getTime())) throw new RecordError('"created_at" should be a date-time');
-    return new ChatModel(optText(map, "message"), reqIntLoose(map, "admin_read"), reqIntLoose(map, "sender"), createdAt);
+    return new ChatModel(
+      optText(map, "message"),
+      reqIntLoose(map, "admin_read"),
+      reqIntLoose(map, "sender"),
+      createdAt,
+    );
   }
 }

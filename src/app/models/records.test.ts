@@ -28,7 +28,10 @@ describe("records", () => {
     expect(post.favourite).toBe(false);
     expect(post.price2).toBe("12.5");
     expect(post.qty_avilable).toBe(0);
-    expect(PostModel.fromJson({ favourite: true, price2: 1500 })).toMatchObject({ favourite: true, price2: "1500" });
+    expect(PostModel.fromJson({ favourite: true, price2: 1500 })).toMatchObject({
+      favourite: true,
+      price2: "1500",
+    });
   });
 
   it("FeatureModel keeps the options in the order sent", () => {
@@ -41,17 +44,30 @@ describe("records", () => {
   });
 
   it("ChatModel reads admin_read and sender given as text, and parses the date", () => {
-    const chat = ChatModel.fromJson({ message: "hi", admin_read: "1", sender: "0", created_at: "2026-03-04T10:20:00Z" });
+    const chat = ChatModel.fromJson({
+      message: "hi",
+      admin_read: "1",
+      sender: "0",
+      created_at: "2026-03-04T10:20:00Z",
+    });
     expect([chat.admin_read, chat.sender, chat.isFromShop]).toEqual([1, 0, true]);
     expect(chat.created_at.toISOString()).toBe("2026-03-04T10:20:00.000Z");
-    expect(() => ChatModel.fromJson({ admin_read: 1, sender: 1, created_at: "yesterday" })).toThrow(RecordError);
+    expect(() => ChatModel.fromJson({ admin_read: 1, sender: 1, created_at: "yesterday" })).toThrow(
+      RecordError,
+    );
   });
 
   it("the other records take what they have", () => {
     expect(City.fromJson({ city_id: 2, city_name: "Erbil" })).toEqual(new City(2, "Erbil"));
     expect(() => City.fromJson({ city_id: 2 })).toThrow(RecordError);
-    expect(Category.fromJson({ cat_id: 4, cat_name: "Mice", image: "x.png" })).toEqual(new Category(4, "Mice"));
-    expect(CartModel.fromJson({ qty: 2, post_id: 9, price2: "10" })).toMatchObject({ qty: 2, post_id: 9, price2: "10" });
+    expect(Category.fromJson({ cat_id: 4, cat_name: "Mice", image: "x.png" })).toEqual(
+      new Category(4, "Mice"),
+    );
+    expect(CartModel.fromJson({ qty: 2, post_id: 9, price2: "10" })).toMatchObject({
+      qty: 2,
+      post_id: 9,
+      price2: "10",
+    });
     expect(OrderModel.fromJson({ order_id: 1, total: "30", city_name: "Duhok" })).toMatchObject({
       order_id: 1,
       total: "30",

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startApp, useStubService } from "../../test/appHarness";
+import { startApp, withStubService } from "../../test/appHarness";
 import { multipartParts } from "../../test/stubService";
 import { API, FAILURE_MESSAGE } from "./API";
 import { settings } from "./config";
 import { withQuery } from "./query";
 
-const stub = useStubService();
+const stub = withStubService();
 const url = (path: string) => `${settings.baseUrl}${path}`;
 const file = (path: string, text = "png-bytes") => ({ path, blob: new Blob([text]) });
 
@@ -21,7 +21,12 @@ describe("API replies", () => {
     get: unknown;
     post: unknown;
   }[] = [
-    { name: "a JSON object", reply: { body: { status: true } }, get: { status: true }, post: { status: true } },
+    {
+      name: "a JSON object",
+      reply: { body: { status: true } },
+      get: { status: true },
+      post: { status: true },
+    },
     {
       name: "a failure status with a JSON body is still a reply",
       reply: { status: 422, body: { message: "bad" } },
@@ -105,7 +110,14 @@ describe("API requests on the wire", () => {
     "puts %j in a query value so that the service reads it as typed",
     async (value) => {
       stub.on("POST", "/api/buy", { body: {} });
-      await new API().postRequest(url(withQuery("/api/buy", [["location", value], ["qty", 2]])));
+      await new API().postRequest(
+        url(
+          withQuery("/api/buy", [
+            ["location", value],
+            ["qty", 2],
+          ]),
+        ),
+      );
       const [request] = stub.to("/api/buy");
       expect(request?.query.get("location")).toBe(value);
       expect(request?.query.get("qty")).toBe("2");
@@ -148,7 +160,10 @@ describe("API requests on the wire", () => {
   });
 
   it("yields code 100 for a file that cannot be read, sending nothing", async () => {
-    const broken = { path: "gone.png", blob: { arrayBuffer: () => Promise.reject(new Error("gone")) } as Blob };
+    const broken = {
+      path: "gone.png",
+      blob: { arrayBuffer: () => Promise.reject(new Error("gone")) } as Blob,
+    };
     expect(await new API().multiImageRequest([broken], url("/api/admin/post/images/add"))).toMatchObject({
       code: 100,
     });

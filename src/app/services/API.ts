@@ -1,4 +1,4 @@
-import { type PickedFile, fileName } from "../../platform/files";
+import { fileName, type PickedFile } from "../../platform/files";
 import { log, withoutQuery } from "../../platform/log";
 import { find } from "../../platform/registry";
 import { AppController } from "../controller/AppController";
@@ -70,7 +70,11 @@ export class API {
       const form = new FormData();
       await fill(form);
       // fetch writes "multipart/form-data; boundary=..." itself.
-      return await this.exchange(url, { method: "POST", headers: { Accept: "application/json" }, body: form }, "utf-8");
+      return await this.exchange(
+        url,
+        { method: "POST", headers: { Accept: "application/json" }, body: form },
+        "utf-8",
+      );
     } catch {
       return clientFailure();
     }
@@ -90,9 +94,13 @@ export class API {
       const headers = { ...(init.headers as Record<string, string>), Authorization: bearer() };
       const response = await fetch(url, { ...init, headers, signal: abort.signal });
       const bytes = await response.arrayBuffer();
-      const charset = decoding === "utf-8" ? "utf-8" : (charsetOf(response.headers.get("content-type")) ?? "latin1");
+      const charset =
+        decoding === "utf-8" ? "utf-8" : (charsetOf(response.headers.get("content-type")) ?? "latin1");
       const text = new TextDecoder(charset).decode(bytes);
-      if (text.includes("/Unauthorized User Please Login") || (unauthenticatedToo && text.includes("Unauthenticated"))) {
+      if (
+        text.includes("/Unauthorized User Please Login") ||
+        (unauthenticatedToo && text.includes("Unauthenticated"))
+      ) {
         return unauthorized();
       }
       return JSON.parse(text);

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setLogSink } from "../../platform/log";
-import { startApp, useStubService } from "../../test/appHarness";
+import { startApp, withStubService } from "../../test/appHarness";
 import { ApiConsts } from "./ApiConsts";
 import { ApiError, ApiProvider } from "./ApiProvider";
 
-const stub = useStubService();
+const stub = withStubService();
 const lines: string[] = [];
 
 beforeEach(async () => {
@@ -50,14 +50,22 @@ describe("ApiProvider", () => {
       const error = await new ApiProvider().post("/api/x").catch((e: unknown) => e);
       expect(error).toBeInstanceOf(ApiError);
       expect((error as ApiError).status).toBeNull();
-      expect(lines).toEqual(["debug REQUEST[POST] => PATH: /api/x", "error ERROR[null] => PATH: /api/x => null"]);
+      expect(lines).toEqual([
+        "debug REQUEST[POST] => PATH: /api/x",
+        "error ERROR[null] => PATH: /api/x => null",
+      ]);
     } finally {
       setBaseUrl(saved);
     }
   });
 
   it("logs the three line forms without the query string, so no password reaches the log", async () => {
-    stub.on("POST", "/api/login", { status: 200, body: { token: "t" } }, { status: 401, body: { message: "bad" } });
+    stub.on(
+      "POST",
+      "/api/login",
+      { status: 200, body: { token: "t" } },
+      { status: 401, body: { message: "bad" } },
+    );
     const path = ApiConsts.LOGIN("s3cret&pw", "0750 123");
     await new ApiProvider().post(path);
     await new ApiProvider().post(path).catch(() => undefined);

@@ -13,7 +13,11 @@ export class ApiError extends Error {
   readonly status: number | null;
   readonly data: unknown;
   constructor(status: number | null, data: unknown, cause?: unknown) {
-    super(status === null ? `request failed without a reply: ${String(cause)}` : `request failed with status ${status}`);
+    super(
+      status === null
+        ? `request failed without a reply: ${String(cause)}`
+        : `request failed with status ${status}`,
+    );
     this.name = "ApiError";
     this.status = status;
     this.data = data;
@@ -46,7 +50,11 @@ export class ApiProvider {
     try {
       response = await fetch(`${settings.baseUrl}${path}`, {
         method: "POST",
-        headers: { Authorization: this.authorization, "Content-Type": "application/json", Accept: "application/json" },
+        headers: {
+          Authorization: this.authorization,
+          "Content-Type": "application/json",
+          Accept: "application/json",
+        },
         body: JSON.stringify(body),
       });
     } catch (error) {

@@ -20,7 +20,8 @@ export class Functions {
   getAvailableData(map: Record<string, unknown>, type: TranslationTypes): unknown {
     const language = canonicalLanguage(find(AppController).getLocale().languageCode);
     const prefix = KEY_PREFIX[type];
-    const order = language === "ku" ? ["ku", "en", "ar"] : language === "en" ? ["en", "ku", "ar"] : ["ar", "en", "ku"];
+    const order =
+      language === "ku" ? ["ku", "en", "ar"] : language === "en" ? ["en", "ku", "ar"] : ["ar", "en", "ku"];
     let value: unknown = null;
     for (const code of order) {
       value = map[`${prefix}_${code}`] ?? null;

@@ -83,3 +83,17 @@ export function isFailedReply(reply: unknown): boolean {
 export function isStatusTrue(reply: unknown): boolean {
   return isMap(reply) && String(reply.status) === "true";
 }
+
+/** A real number, or the text of one (prices and the dollar price come either way); else undefined. */
+export function asReal(value: unknown): number | undefined {
+  if (typeof value === "number") return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== "string" || !/^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/.test(value))
+    return undefined;
+  return Number(value);
+}
+
+/** The first element of a list when it is an object. */
+export function firstMap(value: unknown): JsonMap | undefined {
+  const first = asList(value)[0];
+  return isMap(first) ? first : undefined;
+}

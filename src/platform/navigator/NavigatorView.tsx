@@ -1,13 +1,26 @@
 import { useSyncExternalStore } from "react";
-import { type Route, type RootNavigator, navigatorKey } from "./navigator";
+import { navigatorKey, type RootNavigator, type Route } from "./navigator";
 import { RouteContext } from "./RouteContext";
 import "./navigator.css";
 
-function RouteLayer({ route, covered, navigator }: { route: Route; covered: boolean; navigator: RootNavigator }) {
+function RouteLayer({
+  route,
+  covered,
+  navigator,
+}: {
+  route: Route;
+  covered: boolean;
+  navigator: RootNavigator;
+}) {
   const content = <RouteContext.Provider value={route}>{route.build()}</RouteContext.Provider>;
   if (route.kind === "page") {
     return (
-      <div className="nav-page" data-covered={covered || undefined} inert={covered} aria-hidden={covered || undefined}>
+      <div
+        className="nav-page"
+        data-covered={covered || undefined}
+        inert={covered}
+        aria-hidden={covered || undefined}
+      >
         {content}
       </div>
     );

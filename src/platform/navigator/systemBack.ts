@@ -1,7 +1,7 @@
 import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 import { log } from "../log";
-import { type RootNavigator, navigatorKey } from "./navigator";
+import { navigatorKey, type RootNavigator } from "./navigator";
 
 /**
  * Wires the browser's back button and Android's back button to `maybePop`. In the browser one

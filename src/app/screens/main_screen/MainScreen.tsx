@@ -1,13 +1,91 @@
+import { CircleUser, Heart, House, LayoutGrid } from "lucide-react";
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
+import { isRightToLeft, useLocale } from "../../../platform/locale";
 import { useController } from "../../../platform/useController";
-import { AppController } from "../../controller/AppController";
+import { tr } from "../../utils/languages/Translation";
+import { AppBar } from "../../utils/widgets/AppBar";
+import { UserCategoriesScreen } from "../categories/UserCategoriesScreen";
+import { FavouriteScreen } from "../favorite/FavouriteScreen";
+import { HomeScreen } from "../home/HomeScreen";
+import { ProfileScreen } from "../profile/ProfileScreen";
+import { SignInScreen } from "../signin/SignInScreen";
+import { CurvedNavigationBar } from "./CurvedNavigationBar";
+import { CustomDrawer } from "./CustomDrawer";
+import { MainController } from "./MainController";
+import "./MainScreen.css";
 
-/** Stands in for the main screen until its tabs land. */
-export function MainScreen() {
-  const app = useController(AppController);
+function Tab({ active, children }: { active: boolean; children: ReactNode }) {
   return (
-    <main style={{ padding: 24 }}>
-      <h1>Palomet Game</h1>
-      <p data-testid="session">{app.isLogin ? `Signed in as ${app.user?.name ?? ""}` : "Signed out"}</p>
-    </main>
+    <section
+      className="main-tab"
+      data-hidden={!active || undefined}
+      inert={!active}
+      aria-hidden={!active || undefined}
+    >
+      {children}
+    </section>
+  );
+}
+
+/** Four tabs under a curved bar, and the drawer. A tab is built on its first visit and then kept. */
+export function MainScreen() {
+  const controller = useController(MainController);
+  const locale = useLocale();
+  const { isLogin } = controller.appController;
+  const index = controller.currentIndex;
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([index]));
+  const drawerOpen = useSyncExternalStore(
+    (listener) => controller.scaffoldKey.addListener(listener),
+    () => controller.scaffoldKey.isDrawerOpen,
+  );
+
+  useEffect(() => {
+    setVisited((seen) => (seen.has(index) ? seen : new Set([...seen, index])));
+  }, [index]);
+
+  const tabs: [string, ReactNode][] = [
+    ["home", <HomeScreen key="home" />],
+    [
+      "favourites",
+      <div key="fav" className="main-tab-column">
+        <AppBar title={tr("Favourites")} />
+        <FavouriteScreen />
+      </div>,
+    ],
+    ["categories", <UserCategoriesScreen key="categories" />],
+    ["account", isLogin ? <ProfileScreen key="profile" /> : <SignInScreen key="signin" />],
+  ];
+
+  return (
+    <div className="main-screen">
+      <div className="main-tabs">
+        {tabs.map(([name, tab], i) => (
+          <Tab key={name} active={i === index}>
+            {visited.has(i) || i === index ? tab : null}
+          </Tab>
+        ))}
+      </div>
+      <CurvedNavigationBar
+        index={index}
+        rightToLeft={isRightToLeft(locale?.languageCode)}
+        onTap={(i) => controller.onChange(i)}
+        items={[
+          { label: "Home", icon: <House size={26} /> },
+          { label: "Favourites", icon: <Heart size={26} /> },
+          { label: "Categories", icon: <LayoutGrid size={26} /> },
+          { label: "Profile", icon: <CircleUser size={26} /> },
+        ]}
+      />
+      <div className="main-drawer" data-open={drawerOpen || undefined} inert={!drawerOpen}>
+        <div
+          className="main-drawer-scrim"
+          onClick={() => controller.scaffoldKey.closeDrawer()}
+          aria-hidden="true"
+        />
+        <div className="main-drawer-panel">
+          <CustomDrawer />
+        </div>
+      </div>
+    </div>
   );
 }

@@ -55,12 +55,24 @@ export function OnBoardingScreen() {
           <LanguageDropDown textColor={AppColors.white} menuColor={AppColors.lightBlue} />
         </section>
         <section className="onboarding-page" aria-label={tr("We Provide Best")}>
-          <img className="onboarding-picture" src="assets/images/laptop1.webp" alt="" width={300} height={300} />
+          <img
+            className="onboarding-picture"
+            src="assets/images/laptop1.webp"
+            alt=""
+            width={300}
+            height={300}
+          />
           <h2 className="onboarding-title">{tr("We Provide Best")}</h2>
           <p className="onboarding-text">{tr("for your needs at best price")}</p>
         </section>
         <section className="onboarding-page" aria-label={tr("As Fast as Possible")}>
-          <img className="onboarding-picture" src="assets/images/delivery.webp" alt="" width={300} height={300} />
+          <img
+            className="onboarding-picture"
+            src="assets/images/delivery.webp"
+            alt=""
+            width={300}
+            height={300}
+          />
           <h2 className="onboarding-title">{tr("As Fast as Possible")}</h2>
           <p className="onboarding-text">{tr("We deliver your order as soon as possible")}</p>
         </section>
@@ -71,6 +83,7 @@ export function OnBoardingScreen() {
         </button>
         <div className="onboarding-dots" aria-hidden="true">
           {Array.from({ length: PAGE_COUNT }, (_, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the dots are the pages' positions
             <span key={index} data-active={index === page || undefined} />
           ))}
         </div>

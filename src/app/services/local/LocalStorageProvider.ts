@@ -1,4 +1,9 @@
-import { type KeyValueBackend, KeyValueStore, preferencesBackend, type StoredValue } from "../../../platform/storage";
+import {
+  type KeyValueBackend,
+  KeyValueStore,
+  preferencesBackend,
+  type StoredValue,
+} from "../../../platform/storage";
 
 /** The keys kept on the device, the complete list. */
 export const StorageKeys = {

@@ -1,7 +1,15 @@
 import type { ReactNode } from "react";
+import { HomeScreen } from "../../screens/home/HomeScreen";
 import { MainScreen } from "../../screens/main_screen/MainScreen";
 import { OnBoardingScreen } from "../../screens/on_boarding/OnBoardingScreen";
+import { PlaceholderScreen } from "../../screens/PlaceholderScreen";
+import { PostDetailScreen } from "../../screens/post_detail/PostDetailScreen";
+import { PostsScreen } from "../../screens/posts/PostsScreen";
+import { ProfileScreen } from "../../screens/profile/ProfileScreen";
+import { RegisterScreen } from "../../screens/register/RegisterScreen";
+import { SignInScreen } from "../../screens/signin/SignInScreen";
 import { SplashScreeen } from "../../screens/splash_screen/SplashScreeen";
+import { AppBar } from "../widgets/AppBar";
 import { Routes } from "./Routes";
 
 interface Page {
@@ -11,14 +19,47 @@ interface Page {
 
 let pages: Page[] | undefined;
 
+const placeholder = (name: string, title: string): Page => ({
+  name,
+  build: () => <PlaceholderScreen title={title} />,
+});
+
 /** The named routes, built once on first use. */
 export const AppPages = {
   get pages(): Page[] {
     pages ??= [
       { name: Routes.splashScreen, build: () => <SplashScreeen /> },
+      { name: Routes.login, build: () => <SignInScreen /> },
+      { name: Routes.register, build: () => <RegisterScreen /> },
       { name: Routes.mainScreen, build: () => <MainScreen /> },
+      { name: Routes.viewPosts, build: () => <PostsScreen /> },
+      { name: Routes.viewPostDetail, build: () => <PostDetailScreen /> },
+      placeholder(Routes.addPost, "Add Product"),
       { name: Routes.onBoarding, build: () => <OnBoardingScreen /> },
-      { name: Routes.home, build: () => <MainScreen /> },
+      { name: Routes.home, build: () => <HomeScreen /> },
+      {
+        name: Routes.profile,
+        build: () => (
+          <>
+            <AppBar back />
+            <ProfileScreen />
+          </>
+        ),
+      },
+      placeholder(Routes.adminHome, "My Products"),
+      placeholder(Routes.adminCategories, "Categories"),
+      placeholder(Routes.adminOrders, "Orders"),
+      placeholder(Routes.users, "Users"),
+      placeholder(Routes.admins, "Admins"),
+      placeholder(Routes.sliders, "Reklam"),
+      placeholder(Routes.messages, "Messages"),
+      placeholder(Routes.aboutAdmin, "About us"),
+      placeholder(Routes.editPost, "Edit Product"),
+      placeholder(Routes.chats, "Chats"),
+      placeholder(Routes.favourites, "Favourites"),
+      placeholder(Routes.cart, "My Cart"),
+      placeholder(Routes.orderHistory, "Orders History"),
+      placeholder(Routes.aboutUs, "About us"),
     ];
     return pages;
   },

@@ -10,8 +10,22 @@ export function InkDropLoader({ color = "#ffffff", size = 50 }: InkDropLoaderPro
   const stroke = size / 12;
   const r = size / 2 - stroke;
   return (
-    <svg className="ink-drop" width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true" focusable="false">
-      <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke={color} strokeOpacity={0.3} strokeWidth={stroke} />
+    <svg
+      className="ink-drop"
+      style={{ width: `calc(var(--sw) * ${size})`, height: `calc(var(--sw) * ${size})` }}
+      viewBox={`0 0 ${size} ${size}`}
+      aria-hidden="true"
+      focusable="false"
+    >
+      <circle
+        cx={size / 2}
+        cy={size / 2}
+        r={r}
+        fill="none"
+        stroke={color}
+        strokeOpacity={0.3}
+        strokeWidth={stroke}
+      />
       <circle
         className="ink-drop-ring"
         cx={size / 2}

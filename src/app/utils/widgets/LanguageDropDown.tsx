@@ -1,9 +1,9 @@
 import { ChevronDown } from "lucide-react";
 import { useEffect, useId, useRef, useState } from "react";
-import { AppColors } from "../style/AppColors";
 import { type LangModel, languages } from "../languages/LangModel";
 import { chooseLanguage, storedLanguage } from "../languages/languageChoice";
 import { tr } from "../languages/Translation";
+import { AppColors } from "../style/AppColors";
 import "./LanguageDropDown.css";
 
 interface Props {
@@ -18,14 +18,19 @@ export function LanguageDropDown({ textColor = AppColors.white, menuColor = AppC
   const [active, setActive] = useState(0);
   const listId = useId();
   const button = useRef<HTMLButtonElement>(null);
-  const list = useRef<HTMLUListElement>(null);
+  const list = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     if (open) list.current?.focus();
   }, [open]);
 
   const openMenu = () => {
-    setActive(Math.max(0, languages.findIndex((lang) => lang.equals(selected))));
+    setActive(
+      Math.max(
+        0,
+        languages.findIndex((lang) => lang.equals(selected)),
+      ),
+    );
     setOpen(true);
   };
   const close = () => {
@@ -79,7 +84,7 @@ export function LanguageDropDown({ textColor = AppColors.white, menuColor = AppC
       {open && (
         <>
           <div className="lang-dropdown-scrim" onClick={close} aria-hidden="true" />
-          <ul
+          <div
             ref={list}
             id={listId}
             role="listbox"
@@ -91,20 +96,21 @@ export function LanguageDropDown({ textColor = AppColors.white, menuColor = AppC
             onKeyDown={onKeyDown}
           >
             {languages.map((lang, index) => (
-              <li
+              // biome-ignore lint/a11y/useKeyWithClickEvents: the listbox handles the keys for its options
+              <div
                 key={lang.code}
                 id={`${listId}-${index}`}
                 role="option"
+                tabIndex={-1}
                 lang={lang.code}
                 aria-selected={lang.equals(selected)}
                 data-active={index === active || undefined}
                 onClick={() => pick(lang)}
-                onKeyDown={onKeyDown}
               >
                 {lang.name}
-              </li>
+              </div>
             ))}
-          </ul>
+          </div>
         </>
       )}
     </div>

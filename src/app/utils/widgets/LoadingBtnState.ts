@@ -1,8 +1,8 @@
+import { ButtonState } from "../../services/Enums";
 import { type Curve, Curves } from "./curves";
 import { defaultFrames, type FrameScheduler } from "./frames";
 
-export const ButtonState = { idle: "idle", busy: "busy" } as const;
-export type ButtonState = (typeof ButtonState)[keyof typeof ButtonState];
+export { ButtonState };
 
 export interface LoadingBtnStateOptions {
   duration?: number;
@@ -73,11 +73,15 @@ export class LoadingBtnState {
     };
   }
 
+  /** Stops the animation for good; `revive` undoes it for a view that is mounted again. */
   dispose(): void {
     this.disposed = true;
     this.cancelFrame();
     this.target = null;
-    this.listeners.clear();
+  }
+
+  revive(): void {
+    this.disposed = false;
   }
 
   private animateTo(target: 0 | 1): void {

@@ -8,13 +8,17 @@ export interface SpinningLinesProps {
 }
 
 /** Concentric arcs turning at staggered speeds, one full cycle per 3 s. Decorative. */
-export function SpinningLines({ color = "#ffffff", size = 20, lineWidth = 2, lineCount = 5 }: SpinningLinesProps) {
+export function SpinningLines({
+  color = "#ffffff",
+  size = 20,
+  lineWidth = 2,
+  lineCount = 5,
+}: SpinningLinesProps) {
   const step = (size / 2 - lineWidth) / lineCount;
   return (
     <svg
       className="spinning-lines"
-      width={size}
-      height={size}
+      style={{ width: `calc(var(--sw) * ${size})`, height: `calc(var(--sw) * ${size})` }}
       viewBox={`0 0 ${size} ${size}`}
       aria-hidden="true"
       focusable="false"
@@ -34,7 +38,7 @@ export function SpinningLines({ color = "#ffffff", size = 20, lineWidth = 2, lin
             strokeWidth={lineWidth}
             strokeLinecap="round"
             strokeDasharray={`${arc} ${2 * Math.PI * r}`}
-            style={{ animationDelay: `${-i * 0.25}s`, animationDuration: `${3 / (1 + i * 0.15)}s` }}
+            style={{ animationDelay: `${-i * 0.3}s` }}
           />
         );
       })}

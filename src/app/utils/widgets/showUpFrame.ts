@@ -16,7 +16,10 @@ export interface ShowUpFrame {
 }
 
 /** The look of a show-up animation `elapsedMs` after it was first shown (its delay included). */
-export function showUpFrame(elapsedMs: number, { delay, duration, offset, curve = Curves.easeIn }: ShowUpTiming): ShowUpFrame {
+export function showUpFrame(
+  elapsedMs: number,
+  { delay, duration, offset, curve = Curves.easeIn }: ShowUpTiming,
+): ShowUpFrame {
   if (elapsedMs < delay) return { opacity: 0, translate: offset, done: false };
   const t = duration <= 0 ? 1 : Math.min(1, (elapsedMs - delay) / duration);
   const p = curve(t);

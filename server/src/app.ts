@@ -1,0 +1,228 @@
+import { existsSync } from "node:fs";
+import { appendFile } from "node:fs/promises";
+import { join, resolve } from "node:path";
+import cors from "@fastify/cors";
+import multipart from "@fastify/multipart";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import { type Ctx, type GoogleProfile, type Settings, settingsFromEnv } from "./context";
+import { isEmpty, openDb } from "./db/index";
+import { seed } from "./db/seed";
+import { HttpError } from "./http";
+import { accountRoutes } from "./routes/accounts";
+import { adminRoutes } from "./routes/admin";
+import { chatRoutes } from "./routes/chat";
+import { orderRoutes } from "./routes/orders";
+import { profileRoutes } from "./routes/profile";
+import { storefrontRoutes } from "./routes/storefront";
+import { MAX_FILE_BYTES, MAX_FILES, STORAGE_PREFIX } from "./uploads";
+
+export interface AppOptions {
+  dataDir: string;
+  /** Built client served at "/", with index.html for any other non-file path. */
+  clientDir?: string;
+  logger?: boolean;
+  googleVerifier?: (accessToken: string) => Promise<GoogleProfile | null>;
+  smsSender?: (phone: string, message: string) => Promise<void>;
+  notifier?: (title: string, body: string) => Promise<void>;
+  demoProducts?: number;
+  settings?: Partial<Settings>;
+}
+
+export interface RouteInfo {
+  method: string;
+  url: string;
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    shopRoutes: RouteInfo[];
+    shopSettings: Settings;
+  }
+}
+
+function googleUserInfo(url: string) {
+  return async (accessToken: string): Promise<GoogleProfile | null> => {
+    const res = await fetch(url, {
+      headers: { Authorization: `Bearer ${accessToken}` },
+      signal: AbortSignal.timeout(10_000),
+    });
+    if (!res.ok) return null;
+    const body = (await res.json()) as Record<string, unknown>;
+    if (typeof body.sub !== "string") return null;
+    return {
+      sub: body.sub,
+      email: typeof body.email === "string" ? body.email : "",
+      name: typeof body.name === "string" ? body.name : "",
+    };
+  };
+}
+
+function oneSignal(appId: string, key: string) {
+  return async (title: string, body: string) => {
+    const res = await fetch("https://api.onesignal.com/notifications", {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Authorization: `Key ${key}` },
+      body: JSON.stringify({
+        app_id: appId,
+        included_segments: ["Total Subscriptions"],
+        headings: { en: title },
+        contents: { en: body },
+      }),
+      signal: AbortSignal.timeout(10_000),
+    });
+    if (!res.ok) throw new Error(`OneSignal answered ${res.status}`);
+  };
+}
+
+export function demoProductCount(v: number | undefined = undefined): number {
+  const n = v ?? Number(process.env.DEMO_PRODUCTS || 60);
+  return Number.isInteger(n) && n >= 0 && n <= 100_000 ? n : 60;
+}
+
+export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const dataDir = resolve(opts.dataDir);
+  const settings: Settings = { ...settingsFromEnv(), ...opts.settings };
+  const db = openDb(dataDir);
+  if (isEmpty(db)) await seed(db, dataDir, settings, demoProductCount(opts.demoProducts));
+
+  const app = Fastify({
+    logger: opts.logger
+      ? {
+          // Query strings carry passwords and codes, so the log shows paths only.
+          serializers: {
+            req: (req) => ({ method: req.method, url: String(req.url).split("?")[0] }),
+          },
+        }
+      : false,
+    bodyLimit: 1024 * 1024,
+    // The console sends product descriptions (HTML) in the query string, so URLs may be long.
+    http: { maxHeaderSize: 1024 * 1024 },
+    routerOptions: { maxParamLength: 200 },
+  });
+  app.decorate("shopRoutes", [] as RouteInfo[]);
+  app.decorate("shopSettings", settings);
+  app.addHook("onRoute", (r) => {
+    const methods = Array.isArray(r.method) ? r.method : [r.method];
+    for (const m of methods) if (m !== "HEAD") app.shopRoutes.push({ method: m, url: r.url });
+  });
+  app.addHook("onClose", async () => {
+    db.close();
+  });
+
+  const log = {
+    info: (m: string) => (opts.logger ? app.log.info(m) : undefined),
+    warn: (m: string) => (opts.logger ? app.log.warn(m) : console.warn(m)),
+  };
+  const ctx: Ctx = {
+    db,
+    dataDir,
+    settings,
+    log,
+    googleVerifier: opts.googleVerifier ?? googleUserInfo(settings.googleUserInfoUrl),
+    smsSender:
+      opts.smsSender ??
+      (async (phone, message) => {
+        await appendFile(join(dataDir, "outbox.log"), `${new Date().toISOString()}\t${phone}\t${message}\n`);
+      }),
+    notifier:
+      opts.notifier ??
+      (settings.oneSignalAppId && settings.oneSignalRestKey
+        ? oneSignal(settings.oneSignalAppId, settings.oneSignalRestKey)
+        : async (title, body) => {
+            app.log.info(`push (not configured): ${title}: ${body}`);
+            if (!opts.logger) console.log(`push (not configured): ${title}: ${body}`);
+          }),
+  };
+
+  // The client posts with no body, with "{}", or with form fields; all are accepted.
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (_req, body, done) => {
+    const s = String(body).trim();
+    if (!s) return done(null, {});
+    try {
+      done(null, JSON.parse(s));
+    } catch {
+      done(new HttpError(400, "The body is not valid JSON."), undefined);
+    }
+  });
+  app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, (_req, body, done) => {
+    const out: Record<string, string | string[]> = {};
+    for (const [k, v] of new URLSearchParams(String(body))) {
+      const prev = out[k];
+      out[k] = prev === undefined ? v : Array.isArray(prev) ? [...prev, v] : [prev, v];
+    }
+    done(null, out);
+  });
+  app.addContentTypeParser("*", { parseAs: "buffer" }, (_req, _body, done) => done(null, undefined));
+
+  await app.register(cors, { origin: "*", methods: ["GET", "POST", "OPTIONS"] });
+  await app.register(multipart, {
+    limits: { fileSize: MAX_FILE_BYTES, files: MAX_FILES, fields: 50, fieldSize: 200_000 },
+  });
+
+  app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
+    const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    if (err instanceof HttpError) return reply.code(code).send({ message: err.message, ...err.extra });
+    if (code >= 500) {
+      req.log.error(err);
+      return reply.code(500).send({ message: "Something went wrong on the service." });
+    }
+    const message =
+      code === 413
+        ? "The upload is too large (at most 5 MB per picture)."
+        : code === 415
+          ? "Unsupported content type."
+          : err.message;
+    return reply.code(code).send({ message, status: false });
+  });
+
+  await app.register(fastifyStatic, {
+    root: join(dataDir, STORAGE_PREFIX),
+    prefix: `/${STORAGE_PREFIX}/`,
+    // Stored names are content hashes, so a name never points to other bytes.
+    immutable: true,
+    maxAge: "365d",
+    index: false,
+    wildcard: true,
+  });
+
+  const clientDir = opts.clientDir ? resolve(opts.clientDir) : undefined;
+  const hasClient = clientDir !== undefined && existsSync(join(clientDir, "index.html"));
+  if (hasClient) {
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      prefix: "/",
+      decorateReply: false,
+      wildcard: false,
+      setHeaders: (res, path) => {
+        if (path.endsWith("index.html") || path.endsWith("sw.js") || path.endsWith(".webmanifest")) {
+          res.header("cache-control", "no-cache");
+        }
+      },
+    });
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split("?")[0] ?? "";
+    const isApi = path.startsWith("/api/") || path === "/api" || path.startsWith(`/${STORAGE_PREFIX}/`);
+    const looksLikeFile = /\.[A-Za-z0-9]{1,8}$/.test(path);
+    if (hasClient && !isApi && !looksLikeFile && (req.method === "GET" || req.method === "HEAD")) {
+      return reply
+        .header("cache-control", "no-cache")
+        .type("text/html; charset=utf-8")
+        .sendFile("index.html", clientDir!);
+    }
+    return reply.code(404).send({ message: "Not found." });
+  });
+
+  accountRoutes(app, ctx);
+  storefrontRoutes(app, ctx);
+  orderRoutes(app, ctx);
+  chatRoutes(app, ctx);
+  profileRoutes(app, ctx);
+  adminRoutes(app, ctx);
+
+  await app.ready();
+  return app;
+}

@@ -1,0 +1,214 @@
+import { randomInt } from "node:crypto";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import {
+  hashPassword,
+  issueToken,
+  PHONE_RE,
+  publicUser,
+  requireUser,
+  sha256,
+  type UserRow,
+  verifyPassword,
+} from "../auth";
+import type { Ctx } from "../context";
+import { bad, HttpError, nowIso, params, requireText, text } from "../http";
+
+const CODE_TTL_MS = 10 * 60_000;
+const MAX_ATTEMPTS = 5;
+const MAX_SENDS_PER_WINDOW = 5;
+const SEND_WINDOW_MS = 60 * 60_000;
+
+/** The push id the client sends as text; "null" means none yet. */
+function pushId(v: string | undefined): string | null {
+  if (!v || v === "null" || v.length > 200) return null;
+  return v;
+}
+
+export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+  const byId = (id: number) => db.prepare("SELECT * FROM users WHERE id = ?").get(id) as UserRow;
+
+  app.post("/api/login", async (req, reply) => {
+    const p = params(req);
+    const phone = (text(p, "phone") ?? "").trim();
+    const password = text(p, "password") ?? "";
+    if (!phone || !password) throw bad("Phone number and password are required.");
+    const u = db.prepare("SELECT * FROM users WHERE login_phone = ?").get(phone) as UserRow | undefined;
+    const ok = await verifyPassword(password, u?.password_hash);
+    if (!u || !ok) throw new HttpError(401, "Phone Number or Password is incorrect");
+    const token = pushId(text(p, "notification_token"));
+    if (token) db.prepare("UPDATE users SET notification_token = ? WHERE id = ?").run(token, u.id);
+    // A blocked account still gets its user object (with "active" 0) so the client can sign it out.
+    return reply.code(200).send({ status: true, user: publicUser(byId(u.id)), token: issueToken(db, u.id) });
+  });
+
+  app.post("/api/login/google", async (req) => {
+    const p = params(req);
+    const accessToken = text(p, "id_token") ?? text(p, "access_token");
+    if (!accessToken || accessToken.length > 4096) throw bad("The id_token field is required.");
+    let profile: Awaited<ReturnType<Ctx["googleVerifier"]>>;
+    try {
+      profile = await ctx.googleVerifier(accessToken);
+    } catch {
+      profile = null;
+    }
+    if (!profile?.sub)
+      throw new HttpError(401, "The Google account could not be verified.", { status: false });
+    const now = nowIso();
+    let u = db.prepare("SELECT * FROM users WHERE google_sub = ?").get(profile.sub) as UserRow | undefined;
+    if (!u && profile.email) {
+      u = db.prepare("SELECT * FROM users WHERE email = ? AND google_sub IS NULL").get(profile.email) as
+        | UserRow
+        | undefined;
+      if (u)
+        db.prepare("UPDATE users SET google_sub = ?, updated_at = ? WHERE id = ?").run(
+          profile.sub,
+          now,
+          u.id,
+        );
+    }
+    if (!u) {
+      const id = Number(
+        db
+          .prepare(
+            `INSERT INTO users (name, email, google_sub, permition, active, is_verify, lang, created_at, updated_at)
+             VALUES (?, ?, ?, 0, 1, 0, 'en', ?, ?)`,
+          )
+          .run(
+            (profile.name || profile.email || "Google user").slice(0, 100),
+            profile.email || null,
+            profile.sub,
+            now,
+            now,
+          ).lastInsertRowid,
+      );
+      u = byId(id);
+    }
+    return { status: true, user: publicUser(byId(u.id)), token: issueToken(db, u.id) };
+  });
+
+  app.post("/api/register", async (req, reply) => {
+    const p = params(req);
+    const phone = (text(p, "phone") ?? "").trim();
+    if (!PHONE_RE.test(phone))
+      throw new HttpError(400, "Phone Number invalid or already exist", { status: false });
+    const name = requireText(p, "name", "name", 100);
+    const password = text(p, "password") ?? "";
+    if (password.length < 6) throw bad("The password must be at least 6 characters.");
+    if (password.length > 200) throw bad("The password is too long.");
+    const address = (text(p, "address") ?? "").slice(0, 500);
+    const langRaw = text(p, "lang");
+    const lang = langRaw === "ku" || langRaw === "ar" ? langRaw : "en";
+    const taken = db.prepare("SELECT 1 FROM users WHERE login_phone = ? OR phone = ?").get(phone, phone);
+    if (taken) throw new HttpError(400, "Phone Number invalid or already exist", { status: false });
+    const hash = await hashPassword(password);
+    const now = nowIso();
+    let id: number;
+    try {
+      id = Number(
+        db
+          .prepare(
+            `INSERT INTO users (name, login_phone, phone, password_hash, permition, active, is_verify, address, lang, notification_token, created_at, updated_at)
+             VALUES (?, ?, ?, ?, 0, 1, 0, ?, ?, ?, ?, ?)`,
+          )
+          .run(name, phone, phone, hash, address, lang, pushId(text(p, "notification_token")), now, now)
+          .lastInsertRowid,
+      );
+    } catch {
+      // Two registrations racing for one number.
+      throw new HttpError(400, "Phone Number invalid or already exist", { status: false });
+    }
+    return reply.code(201).send({ status: true, user: publicUser(byId(id)), token: issueToken(db, id) });
+  });
+
+  const userHandler = async (req: FastifyRequest) => {
+    const u = requireUser(db, req);
+    const token = pushId(text(params(req), "notification_token"));
+    if (token && token !== u.notification_token) {
+      db.prepare("UPDATE users SET notification_token = ? WHERE id = ?").run(token, u.id);
+    }
+    return publicUser(byId(u.id));
+  };
+  app.post("/api/user", userHandler);
+  app.get("/api/user", userHandler);
+
+  app.post("/api/set/phone/number", async (req) => {
+    const u = requireUser(db, req);
+    const phone = (text(params(req), "phone") ?? "").trim();
+    if (!PHONE_RE.test(phone)) throw bad("The phone number is not valid.");
+    const other = db
+      .prepare("SELECT 1 FROM users WHERE (phone = ? OR login_phone = ?) AND id <> ?")
+      .get(phone, phone, u.id);
+    if (other) throw bad("This phone number is already used by another account.");
+    if (u.phone === phone) return { status: true, message: "Phone number saved." };
+    db.prepare("UPDATE users SET phone = ?, is_verify = 0, updated_at = ? WHERE id = ?").run(
+      phone,
+      nowIso(),
+      u.id,
+    );
+    db.prepare("DELETE FROM verify_codes WHERE user_id = ?").run(u.id);
+    return { status: true, message: "Phone number saved." };
+  });
+
+  app.post("/api/send/verify/phone", async (req) => {
+    const u = requireUser(db, req);
+    if (!u.phone) throw bad("Add a phone number first.");
+    if (u.is_verify === 1) throw bad("Your phone number is already verified.");
+    const now = Date.now();
+    const row = db.prepare("SELECT * FROM verify_codes WHERE user_id = ?").get(u.id) as
+      | { sent_count: number; window_start: number }
+      | undefined;
+    const inWindow = row && now - row.window_start < SEND_WINDOW_MS;
+    const sent = inWindow ? row.sent_count : 0;
+    if (sent >= MAX_SENDS_PER_WINDOW)
+      throw new HttpError(429, "Too many codes requested, try again later.", { status: false });
+    const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
+    db.prepare(
+      `INSERT INTO verify_codes (user_id, code_hash, phone, expires_at, attempts, sent_count, window_start)
+       VALUES (@id, @hash, @phone, @exp, 0, @sent, @ws)
+       ON CONFLICT(user_id) DO UPDATE SET code_hash = @hash, phone = @phone, expires_at = @exp, attempts = 0,
+         sent_count = @sent, window_start = @ws`,
+    ).run({
+      id: u.id,
+      hash: sha256(`${u.id}:${code}`),
+      phone: u.phone,
+      exp: now + CODE_TTL_MS,
+      sent: sent + 1,
+      ws: inWindow ? row.window_start : now,
+    });
+    try {
+      await ctx.smsSender(
+        u.phone,
+        `Your Palomet Game verification code is ${code}. It is valid for 10 minutes.`,
+      );
+    } catch {
+      throw new HttpError(503, "The code could not be sent, try again later.", { status: false });
+    }
+    return { status: true, message: "The code was sent." };
+  });
+
+  app.post("/api/check/verify/phone", async (req) => {
+    const u = requireUser(db, req);
+    const code = (text(params(req), "code") ?? "").trim();
+    if (!/^\d{6}$/.test(code)) throw bad("The code must be 6 digits.");
+    const row = db.prepare("SELECT * FROM verify_codes WHERE user_id = ?").get(u.id) as
+      | { code_hash: string; phone: string; expires_at: number; attempts: number }
+      | undefined;
+    if (!row || row.attempts >= MAX_ATTEMPTS || row.phone !== u.phone) throw bad("Request a new code first.");
+    if (Date.now() > row.expires_at) throw bad("The code has expired, request a new one.");
+    if (sha256(`${u.id}:${code}`) !== row.code_hash) {
+      db.prepare("UPDATE verify_codes SET attempts = attempts + 1 WHERE user_id = ?").run(u.id);
+      const left = MAX_ATTEMPTS - row.attempts - 1;
+      throw bad(left > 0 ? "The code is not correct." : "The code is not correct. Request a new code.");
+    }
+    db.transaction(() => {
+      db.prepare("UPDATE users SET is_verify = 1, updated_at = ? WHERE id = ?").run(nowIso(), u.id);
+      // A Google account gains a sign-in phone once its number is verified, if nobody holds it.
+      if (!u.login_phone && !db.prepare("SELECT 1 FROM users WHERE login_phone = ?").get(u.phone)) {
+        db.prepare("UPDATE users SET login_phone = ? WHERE id = ?").run(u.phone, u.id);
+      }
+      db.prepare("DELETE FROM verify_codes WHERE user_id = ?").run(u.id);
+    })();
+    return { status: true, message: "Your phone number is verified." };
+  });
+}

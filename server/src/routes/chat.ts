@@ -1,0 +1,236 @@
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { requireActive, requireAdmin, type UserRow } from "../auth";
+import type { Ctx } from "../context";
+import { bad, idParam, notFound, nowIso, paged, pageParam, params, text } from "../http";
+import { type ChatRow, chat } from "../shapes";
+import { getSetting } from "./storefront";
+
+const PER_PAGE = 20;
+const MAX_MESSAGE = 2000;
+
+type Side = "user" | "admin";
+
+function messageParam(req: FastifyRequest): string {
+  const m = text(params(req), "message") ?? "";
+  if (!m.trim()) throw bad("The message field is required.");
+  if (m.length > MAX_MESSAGE) throw bad(`A message may have at most ${MAX_MESSAGE} characters.`);
+  return m;
+}
+
+export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+
+  const conv = (id: number) =>
+    db.prepare("SELECT * FROM chat_users WHERE chat_user_id = ?").get(id) as
+      | { chat_user_id: number; user_id: number; post_id: number; updated_at: string }
+      | undefined;
+
+  const ownConv = (u: UserRow, id: number) => {
+    const c = conv(id);
+    if (!c || c.user_id !== u.id) throw notFound("Conversation not found.");
+    return c;
+  };
+
+  /** One page of a conversation, newest first; marks what this side has now received. */
+  const pageOf = (req: FastifyRequest, chatUserId: number, page: number, side: Side) => {
+    const total = (
+      db.prepare("SELECT COUNT(*) n FROM chats WHERE chat_user_id = ?").get(chatUserId) as { n: number }
+    ).n;
+    const rows = db
+      .prepare("SELECT * FROM chats WHERE chat_user_id = ? ORDER BY chat_id DESC LIMIT ? OFFSET ?")
+      .all(chatUserId, PER_PAGE, (page - 1) * PER_PAGE) as ChatRow[];
+    markReceived(chatUserId, side, rows.length ? rows[0]!.chat_id : 0);
+    return { Chat: paged(req, rows.map(chat), total, page, PER_PAGE) };
+  };
+
+  /** The other side's messages up to `upTo` count as delivered to (and read by) this side. */
+  const markReceived = (chatUserId: number, side: Side, upTo: number) => {
+    if (side === "user") {
+      db.prepare(
+        "UPDATE chats SET user_delivered = 1, user_read = 1 WHERE chat_user_id = ? AND sender = 0 AND chat_id <= ?",
+      ).run(chatUserId, upTo);
+    } else {
+      db.prepare(
+        "UPDATE chats SET admin_delivered = 1, admin_read = 1 WHERE chat_user_id = ? AND sender <> 0 AND chat_id <= ?",
+      ).run(chatUserId, upTo);
+    }
+  };
+
+  const unread = (chatUserId: number, side: Side) => {
+    const col = side === "user" ? "user_delivered" : "admin_delivered";
+    const senderCond = side === "user" ? "sender = 0" : "sender <> 0";
+    const rows = db
+      .prepare(
+        `SELECT * FROM chats WHERE chat_user_id = ? AND ${senderCond} AND ${col} = 0 ORDER BY chat_id DESC`,
+      )
+      .all(chatUserId) as ChatRow[];
+    if (rows.length) markReceived(chatUserId, side, rows[0]!.chat_id);
+    return { Chat: rows.map(chat) };
+  };
+
+  const store = (chatUserId: number, sender: number, senderId: number, message: string) => {
+    const now = nowIso();
+    const fromShop = sender === 0;
+    const id = db.transaction(() => {
+      const r = db
+        .prepare(
+          `INSERT INTO chats (chat_user_id, sender, sender_user_id, message, admin_read, user_read, user_delivered, admin_delivered, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          chatUserId,
+          sender,
+          senderId,
+          message,
+          fromShop ? 1 : 0,
+          fromShop ? 0 : 1,
+          fromShop ? 0 : 1,
+          fromShop ? 1 : 0,
+          now,
+          now,
+        );
+      db.prepare("UPDATE chat_users SET updated_at = ? WHERE chat_user_id = ?").run(now, chatUserId);
+      return Number(r.lastInsertRowid);
+    })();
+    return {
+      status: true,
+      Chat: chat(db.prepare("SELECT * FROM chats WHERE chat_id = ?").get(id) as ChatRow),
+    };
+  };
+
+  const remember = (u: UserRow, chatUserId: number) =>
+    db.prepare("UPDATE users SET last_chat_user_id = ? WHERE id = ?").run(chatUserId, u.id);
+
+  const subject = (postId: number) => {
+    const logo = getSetting(ctx, "logo");
+    if (postId === 0)
+      return { post_name: "Palomet Game Support", post_name_en: "Palomet Game Support", post_image: logo };
+    const p = db
+      .prepare(
+        `SELECT name_en, (SELECT src FROM post_images i WHERE i.post_id = p.post_id ORDER BY i.sort, i.post_image_id LIMIT 1) AS src
+         FROM posts p WHERE post_id = ?`,
+      )
+      .get(postId) as { name_en: string; src: string | null } | undefined;
+    if (!p) return { post_name: "Removed product", post_name_en: "Removed product", post_image: logo };
+    return { post_name: p.name_en, post_name_en: p.name_en, post_image: p.src ?? logo };
+  };
+
+  // Customer side
+  app.post("/api/chat_posts", async (req) => {
+    const u = requireActive(db, req);
+    const rows = db
+      .prepare("SELECT * FROM chat_users WHERE user_id = ? ORDER BY updated_at DESC, chat_user_id DESC")
+      .all(u.id) as { chat_user_id: number; post_id: number; created_at: string; updated_at: string }[];
+    return {
+      status: true,
+      ChatUser: rows.map((r) => ({
+        chat_user_id: r.chat_user_id,
+        user_id: u.id,
+        post_id: r.post_id,
+        ...subject(r.post_id),
+        created_at: r.created_at,
+        updated_at: r.updated_at,
+      })),
+    };
+  });
+
+  app.post("/api/chat/:id", async (req) => {
+    const u = requireActive(db, req);
+    const c = ownConv(u, idParam(req));
+    remember(u, c.chat_user_id);
+    return pageOf(req, c.chat_user_id, 1, "user");
+  });
+
+  app.post("/api/chat/get/unread/:id", async (req) => {
+    const u = requireActive(db, req);
+    return unread(ownConv(u, idParam(req)).chat_user_id, "user");
+  });
+
+  app.post("/api/chat/send/:postId", async (req) => {
+    const u = requireActive(db, req);
+    const raw = (req.params as { postId: string }).postId;
+    if (!/^\d{1,12}$/.test(raw)) throw notFound("Product not found.");
+    const postId = Number(raw);
+    if (postId !== 0 && !db.prepare("SELECT 1 FROM posts WHERE post_id = ?").get(postId))
+      throw notFound("Product not found.");
+    const message = messageParam(req);
+    const now = nowIso();
+    db.prepare(
+      "INSERT OR IGNORE INTO chat_users (user_id, post_id, created_at, updated_at) VALUES (?, ?, ?, ?)",
+    ).run(u.id, postId, now, now);
+    const c = db
+      .prepare("SELECT chat_user_id FROM chat_users WHERE user_id = ? AND post_id = ?")
+      .get(u.id, postId) as {
+      chat_user_id: number;
+    };
+    return store(c.chat_user_id, 1, u.id, message);
+  });
+
+  // Older pages name no conversation: they continue the one this user opened last.
+  app.post("/api/chat", async (req) => {
+    const u = requireActive(db, req);
+    const page = pageParam(params(req));
+    const c = u.last_chat_user_id ? conv(u.last_chat_user_id) : undefined;
+    if (!c || (u.permition !== 1 && c.user_id !== u.id)) return { Chat: paged(req, [], 0, page, PER_PAGE) };
+    return pageOf(req, c.chat_user_id, page, u.permition === 1 ? "admin" : "user");
+  });
+
+  // Administrator side
+  app.get("/api/admin/chats", async (req) => {
+    requireAdmin(db, req);
+    const page = pageParam(params(req));
+    const total = (db.prepare("SELECT COUNT(*) n FROM chat_users").get() as { n: number }).n;
+    const rows = db
+      .prepare(
+        `SELECT cu.*, u.name,
+           EXISTS (SELECT 1 FROM chats m WHERE m.chat_user_id = cu.chat_user_id AND m.sender <> 0 AND m.admin_read = 0) AS bold
+         FROM chat_users cu JOIN users u ON u.id = cu.user_id
+         ORDER BY cu.updated_at DESC, cu.chat_user_id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(PER_PAGE, (page - 1) * PER_PAGE) as {
+      chat_user_id: number;
+      user_id: number;
+      post_id: number;
+      name: string;
+      bold: number;
+      created_at: string;
+      updated_at: string;
+    }[];
+    const data = rows.map((r) => ({
+      chat_user_id: r.chat_user_id,
+      user_id: r.user_id,
+      name: r.name,
+      post_id: r.post_id,
+      ...subject(r.post_id),
+      bold: r.bold,
+      created_at: r.created_at,
+      updated_at: r.updated_at,
+    }));
+    return { status: true, ChatUser: paged(req, data, total, page, PER_PAGE) };
+  });
+
+  const adminConv = (req: FastifyRequest) => {
+    const c = conv(idParam(req));
+    if (!c) throw notFound("Conversation not found.");
+    return c;
+  };
+
+  app.post("/api/admin/chats/user/:id", async (req) => {
+    const a = requireAdmin(db, req);
+    const c = adminConv(req);
+    remember(a, c.chat_user_id);
+    return pageOf(req, c.chat_user_id, 1, "admin");
+  });
+
+  app.post("/api/admin/chats/unread/:id", async (req) => {
+    requireAdmin(db, req);
+    return unread(adminConv(req).chat_user_id, "admin");
+  });
+
+  app.post("/api/admin/chats/send/:id", async (req) => {
+    const a = requireAdmin(db, req);
+    const c = adminConv(req);
+    const message = messageParam(req);
+    return store(c.chat_user_id, 0, a.id, message);
+  });
+}

@@ -1,0 +1,233 @@
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { currentUser, requireActive } from "../auth";
+import type { Ctx } from "../context";
+import { bad, idParam, likePattern, notFound, nowIso, paged, pageParam, params, text, toInt } from "../http";
+import { type CategoryRow, category, PRODUCT_SELECT, type ProductRow, product } from "../shapes";
+
+const PER_PAGE = 10;
+
+export function getSetting(ctx: Ctx, key: string): string | null {
+  const row = ctx.db.prepare("SELECT value FROM settings WHERE key = ?").get(key) as
+    | { value: string | null }
+    | undefined;
+  return row?.value ?? null;
+}
+
+export function youtubeList(ctx: Ctx) {
+  const code = getSetting(ctx, "youtube_code");
+  return [
+    {
+      youtube_id: 1,
+      youtube_code: code ? code : null,
+      active: Number(getSetting(ctx, "youtube_active") ?? 0),
+    },
+  ];
+}
+
+export function dollarList(ctx: Ctx) {
+  return [{ dolar_id: 1, dolar_price: Number(getSetting(ctx, "dolar_price") ?? 0) }];
+}
+
+export function allCategories(ctx: Ctx) {
+  return (ctx.db.prepare("SELECT * FROM categories ORDER BY cat_id").all() as CategoryRow[]).map(category);
+}
+
+/** Optional category filter: "" or 0 means all; anything not a whole number is refused. */
+function catFilter(raw: string | undefined): number {
+  if (raw === undefined || raw.trim() === "") return 0;
+  const n = toInt(raw);
+  if (n === undefined || n < 0) throw bad("The cat_id must be a whole number.");
+  return n;
+}
+
+function priceFilter(raw: string | undefined, key: string): number | undefined {
+  if (raw === undefined || raw.trim() === "") return undefined;
+  const n = Number(raw);
+  if (!Number.isFinite(n) || n < 0) throw bad(`The ${key} must be a number.`);
+  return n;
+}
+
+export function storefrontRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+  const uidOf = (req: FastifyRequest) => currentUser(db, req)?.id ?? 0;
+
+  app.post("/api/home", async (req) => {
+    const uid = uidOf(req);
+    const newest = db
+      .prepare(`${PRODUCT_SELECT} ORDER BY p.created_at DESC, p.post_id DESC LIMIT 10`)
+      .all({ uid }) as ProductRow[];
+    return {
+      Youtube: youtubeList(ctx),
+      Dolar: dollarList(ctx),
+      Category: allCategories(ctx),
+      NewPosts: newest.map(product),
+    };
+  });
+
+  app.post("/api/slider", async (req) => {
+    const lang = currentUser(db, req)?.lang ?? "en";
+    const col = lang === "ar" ? "slider_img_ar" : lang === "ku" ? "slider_img_ku" : "slider_img_en";
+    const rows = db.prepare("SELECT * FROM sliders ORDER BY slider_id").all() as Record<
+      string,
+      string | number
+    >[];
+    return { Slider: rows.map((r) => ({ ...r, slider_image: r[col] })) };
+  });
+
+  app.post("/api/homeproducts", async (req) => {
+    const uid = uidOf(req);
+    const page = pageParam(params(req));
+    const total = (db.prepare("SELECT COUNT(*) n FROM posts").get() as { n: number }).n;
+    // "Popular": most ordered and most liked first; ties by newest, so pages never overlap.
+    const rows = db
+      .prepare(
+        `${PRODUCT_SELECT}
+         ORDER BY (SELECT COALESCE(SUM(qty), 0) FROM order_items oi WHERE oi.post_id = p.post_id)
+                + (SELECT COUNT(*) FROM favourites f2 WHERE f2.post_id = p.post_id) DESC, p.post_id DESC
+         LIMIT @limit OFFSET @offset`,
+      )
+      .all({ uid, limit: PER_PAGE, offset: (page - 1) * PER_PAGE }) as ProductRow[];
+    return { RandomPosts: paged(req, rows.map(product), total, page, PER_PAGE) };
+  });
+
+  app.post("/api/posts", async (req) => {
+    const uid = uidOf(req);
+    const p = params(req);
+    const page = pageParam(p);
+    const catId = catFilter(text(p, "cat_id"));
+    const from = priceFilter(text(p, "from_price"), "from_price");
+    const to = priceFilter(text(p, "to_price"), "to_price");
+    const sortRaw = text(p, "sort") ?? "";
+    if (sortRaw !== "" && sortRaw !== "1" && sortRaw !== "2") throw bad("The sort must be 1 or 2.");
+    const name = (text(p, "post_name") ?? "").trim().slice(0, 200);
+    const where: string[] = [];
+    const args: Record<string, unknown> = { uid };
+    if (catId) {
+      where.push("p.cat_id = @cat");
+      args.cat = catId;
+    }
+    if (from !== undefined) {
+      where.push("CAST(p.price AS REAL) >= @from");
+      args.from = from;
+    }
+    if (to !== undefined) {
+      where.push("CAST(p.price AS REAL) <= @to");
+      args.to = to;
+    }
+    if (name) {
+      where.push(
+        "(p.name_en LIKE @q ESCAPE '\\' OR p.name_ku LIKE @q ESCAPE '\\' OR p.name_ar LIKE @q ESCAPE '\\' OR p.model_name LIKE @q ESCAPE '\\')",
+      );
+      args.q = likePattern(name);
+    }
+    const whereSql = where.length ? ` WHERE ${where.join(" AND ")}` : "";
+    const order =
+      sortRaw === "1"
+        ? "CAST(p.price AS REAL) ASC, p.post_id DESC"
+        : sortRaw === "2"
+          ? "CAST(p.price AS REAL) DESC, p.post_id DESC"
+          : "p.created_at DESC, p.post_id DESC";
+    const total = (db.prepare(`SELECT COUNT(*) n FROM posts p${whereSql}`).get(args) as { n: number }).n;
+    const rows = db
+      .prepare(`${PRODUCT_SELECT}${whereSql} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
+      .all({ ...args, limit: PER_PAGE, offset: (page - 1) * PER_PAGE }) as ProductRow[];
+    const keep = {
+      cat_id: catId || undefined,
+      from_price: text(p, "from_price"),
+      to_price: text(p, "to_price"),
+      sort: sortRaw || undefined,
+      post_name: name || undefined,
+    };
+    return {
+      Category: allCategories(ctx),
+      NewPosts: paged(req, rows.map(product), total, page, PER_PAGE, keep),
+    };
+  });
+
+  app.post("/api/posts/:id", async (req) => {
+    const uid = uidOf(req);
+    const id = idParam(req);
+    const row = db.prepare(`${PRODUCT_SELECT} WHERE p.post_id = @id`).get({ uid, id }) as
+      | ProductRow
+      | undefined;
+    if (!row) throw notFound("Product not found.");
+    const images = db
+      .prepare(
+        "SELECT post_image_id, post_id, src FROM post_images WHERE post_id = ? ORDER BY sort, post_image_id",
+      )
+      .all(id);
+    const groups = db
+      .prepare(
+        "SELECT feature_cat_id, name FROM feature_categories WHERE post_id = ? ORDER BY sort, feature_cat_id",
+      )
+      .all(id) as { feature_cat_id: number; name: string }[];
+    const featStmt = db.prepare("SELECT id, name_en FROM post_features WHERE feature_cat_id = ? ORDER BY id");
+    const feature = groups.map((g) => ({
+      feature_cat_id: g.feature_cat_id,
+      feature_category: g.name,
+      Post_feature: (featStmt.all(g.feature_cat_id) as { id: number; name_en: string }[]).map((f) => ({
+        feature_id: f.id,
+        name_en: f.name_en,
+      })),
+    }));
+    const similar = db
+      .prepare(
+        `${PRODUCT_SELECT} WHERE p.cat_id IS @cat AND p.post_id <> @id ORDER BY p.post_id DESC LIMIT 10`,
+      )
+      .all({ uid, cat: row.cat_id, id }) as ProductRow[];
+    return { Posts: [product(row)], feature, PostImages: images, SuggestionCategory: similar.map(product) };
+  });
+
+  app.post("/api/cities", async () => ({
+    City: db.prepare("SELECT city_id, city_name FROM cities ORDER BY city_id").all(),
+  }));
+
+  app.post("/api/about", async (req) => {
+    const lang = currentUser(db, req)?.lang ?? "en";
+    const rows = db.prepare("SELECT * FROM about ORDER BY about_id LIMIT 1").all() as Record<
+      string,
+      string
+    >[];
+    return {
+      About: rows.map((r) => ({
+        ...r,
+        detail: (lang === "ar" ? r.detail_ar : lang === "ku" ? r.detail_ku : r.detail_en) || r.detail_en,
+      })),
+    };
+  });
+
+  // Favourites
+  app.post("/api/favorates", async (req) => {
+    const u = requireActive(db, req);
+    const page = pageParam(params(req));
+    const total = (
+      db.prepare("SELECT COUNT(*) n FROM favourites WHERE user_id = ?").get(u.id) as { n: number }
+    ).n;
+    const rows = db
+      .prepare(
+        `${PRODUCT_SELECT} JOIN favourites fv ON fv.post_id = p.post_id AND fv.user_id = @uid
+         ORDER BY fv.created_at DESC, p.post_id DESC LIMIT @limit OFFSET @offset`,
+      )
+      .all({ uid: u.id, limit: PER_PAGE, offset: (page - 1) * PER_PAGE }) as ProductRow[];
+    return { NewPosts: paged(req, rows.map(product), total, page, PER_PAGE) };
+  });
+
+  app.post("/api/favorates/add/:id", async (req) => {
+    const u = requireActive(db, req);
+    const id = idParam(req);
+    if (!db.prepare("SELECT 1 FROM posts WHERE post_id = ?").get(id)) throw notFound("Product not found.");
+    db.prepare("INSERT OR IGNORE INTO favourites (user_id, post_id, created_at) VALUES (?, ?, ?)").run(
+      u.id,
+      id,
+      nowIso(),
+    );
+    return { status: true, message: "Added to favourites." };
+  });
+
+  app.post("/api/favorates/remove/:id", async (req) => {
+    const u = requireActive(db, req);
+    const id = idParam(req);
+    db.prepare("DELETE FROM favourites WHERE user_id = ? AND post_id = ?").run(u.id, id);
+    return { status: true, message: "Removed from favourites." };
+  });
+}

@@ -1,0 +1,92 @@
+// biome-ignore-all lint/suspicious/noExplicitAny: replies are untyped JSON; the assertions check their shape.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ADMIN, CUSTOMER, call, get, login, makeApp, post, q, type TestApp } from "./helpers";
+
+let t: TestApp;
+let customer: string;
+let admin: string;
+beforeAll(async () => {
+  t = await makeApp();
+  customer = await login(t.app, CUSTOMER);
+  admin = await login(t.app, ADMIN);
+});
+afterAll(() => t.close());
+
+describe("support chat", () => {
+  it("runs a conversation about a product from both sides", async () => {
+    const sent = await call(t.app, "POST", `/api/chat/send/7?message=${q("Is it in stock?")}`, {
+      token: customer,
+      payload: {},
+    });
+    expect(sent.status).toBe(200);
+    expect(sent.json.Chat).toMatchObject({ message: "Is it in stock?", sender: 1, admin_read: 0 });
+    expect(new Date(sent.json.Chat.created_at).toISOString()).toBe(sent.json.Chat.created_at);
+
+    const list = await post(t.app, "/api/chat_posts", customer);
+    expect(list.json.status).toBe(true);
+    const conv = list.json.ChatUser.find((c: any) => c.post_id === 7);
+    expect(conv).toMatchObject({
+      chat_user_id: expect.any(Number),
+      post_name: expect.any(String),
+      post_image: expect.stringMatching(/^storage\//),
+    });
+
+    const chats = await get(t.app, "/api/admin/chats", admin);
+    expect(chats.json.status).toBe(true);
+    const entry = chats.json.ChatUser.data.find((c: any) => c.chat_user_id === conv.chat_user_id);
+    expect(entry).toMatchObject({ name: "Demo Customer", bold: 1, post_name_en: expect.any(String) });
+
+    const opened = await post(t.app, `/api/admin/chats/user/${conv.chat_user_id}`, admin);
+    expect(opened.json.Chat.data[0]).toMatchObject({ message: "Is it in stock?", admin_read: 0 });
+    expect(opened.json.Chat.last_page).toBe(1);
+    const again = await get(t.app, "/api/admin/chats", admin);
+    expect(again.json.ChatUser.data.find((c: any) => c.chat_user_id === conv.chat_user_id).bold).toBe(0);
+
+    const reply = await post(
+      t.app,
+      `/api/admin/chats/send/${conv.chat_user_id}?message=${q("Yes, 3 left")}`,
+      admin,
+    );
+    expect(reply.json.Chat).toMatchObject({ sender: 0, message: "Yes, 3 left" });
+
+    const first = await post(t.app, `/api/chat/get/unread/${conv.chat_user_id}`, customer);
+    expect(first.json.Chat.map((m: any) => m.message)).toEqual(["Yes, 3 left"]);
+    const second = await post(t.app, `/api/chat/get/unread/${conv.chat_user_id}`, customer);
+    expect(second.json.Chat).toEqual([]);
+
+    await post(t.app, `/api/chat/send/7?message=${q("Thanks")}`, customer);
+    const adminPoll = await post(t.app, `/api/admin/chats/unread/${conv.chat_user_id}`, admin);
+    expect(adminPoll.json.Chat.map((m: any) => m.message)).toEqual(["Thanks"]);
+
+    const page = await post(t.app, `/api/chat/${conv.chat_user_id}`, customer);
+    expect(page.json.Chat.data.map((m: any) => m.message)).toEqual([
+      "Thanks",
+      "Yes, 3 left",
+      "Is it in stock?",
+    ]);
+  });
+
+  it("pages older messages of the conversation opened last", async () => {
+    for (let i = 0; i < 25; i++) await post(t.app, `/api/chat/send/0?message=m${i}`, customer);
+    const list = await post(t.app, "/api/chat_posts", customer);
+    const general = list.json.ChatUser.find((c: any) => c.post_id === 0);
+    const first = await post(t.app, `/api/chat/${general.chat_user_id}`, customer);
+    expect(first.json.Chat.data[0].message).toBe("m24");
+    expect(first.json.Chat.last_page).toBe(2);
+    const older = await call(t.app, "POST", "/api/chat?page=2&post_id=0", { token: customer, payload: {} });
+    expect(older.json.Chat.data.length).toBeGreaterThan(0);
+    expect(older.json.Chat.data.map((m: any) => m.message)).not.toContain("m24");
+  });
+
+  it("refuses empty messages, unknown subjects and other customers' conversations", async () => {
+    expect((await post(t.app, "/api/chat/send/7?message=", customer)).status).toBe(422);
+    expect((await post(t.app, `/api/chat/send/7?message=${q("   ")}`, customer)).status).toBe(422);
+    expect((await post(t.app, "/api/chat/send/99999?message=hi", customer)).status).toBe(404);
+    expect((await post(t.app, "/api/chat/send/abc?message=hi", customer)).status).toBe(404);
+    expect((await post(t.app, "/api/chat/send/0?message=hi")).status).toBe(401);
+    const chats = await get(t.app, "/api/admin/chats", admin);
+    const karwan = chats.json.ChatUser.data.find((c: any) => c.name === "Karwan Ahmed");
+    expect((await post(t.app, `/api/chat/${karwan.chat_user_id}`, customer)).status).toBe(404);
+    expect((await post(t.app, `/api/chat/get/unread/${karwan.chat_user_id}`, customer)).status).toBe(404);
+  });
+});

@@ -1,0 +1,185 @@
+import { ArrowRight, ImageIcon, Menu, ShoppingCart } from "lucide-react";
+import { useRef } from "react";
+import { useScrollController } from "../../../platform/fieldHooks";
+import { navigatorKey } from "../../../platform/navigator/navigator";
+import { find } from "../../../platform/registry";
+import { useController } from "../../../platform/useController";
+import type { PostModel } from "../../models/PostModel";
+import { mediaUrl } from "../../services/config";
+import type { JsonMap } from "../../services/json";
+import { tr } from "../../utils/languages/Translation";
+import { Routes } from "../../utils/routes/Routes";
+import { AppBarIcon } from "../../utils/widgets/AppBar";
+import { Carousel } from "../../utils/widgets/Carousel";
+import { ShimmerRows, ThreeBounce } from "../../utils/widgets/Placeholders";
+import { RefreshIndicator } from "../../utils/widgets/RefreshIndicator";
+import { VirtualGrid } from "../../utils/widgets/VirtualGrid";
+import { categoryImage, categoryName } from "../categories/UserCategoriesController";
+import { showVideoPlayer, youtubeStill } from "../categories/VideoPlayer";
+import { MainController } from "../main_screen/MainController";
+import { PostCard } from "../posts/PostCard";
+import { HomeController } from "./HomeController";
+import "./HomeScreen.css";
+
+function CartButton({ count }: { count: number }) {
+  return (
+    <AppBarIcon label="My Cart" onClick={() => void navigatorKey.pushNamed(Routes.cart)}>
+      <ShoppingCart size={24} aria-hidden="true" />
+      {count !== 0 && (
+        <span className="home-badge" aria-hidden="true">
+          {count}
+        </span>
+      )}
+    </AppBarIcon>
+  );
+}
+
+function ViewAll({ onClick }: { onClick: () => void }) {
+  return (
+    <button type="button" className="home-view-all" onClick={onClick}>
+      {tr("View All")}
+      <ArrowRight className="flip-rtl" size={16} aria-hidden="true" />
+    </button>
+  );
+}
+
+function CategoryStrip({ categories, onOpen }: { categories: JsonMap[]; onOpen: (c: JsonMap) => void }) {
+  return (
+    <ul className="home-categories">
+      {categories.map((category, index) => {
+        const image = categoryImage(category);
+        return (
+          <li key={String(category.cat_id ?? index)}>
+            <button type="button" className="home-category" onClick={() => onOpen(category)}>
+              <span className="home-category-image">
+                {image ? (
+                  <img src={mediaUrl(image)} alt="" loading="lazy" decoding="async" width={80} height={80} />
+                ) : (
+                  <ImageIcon className="home-category-placeholder" size={32} aria-hidden="true" />
+                )}
+              </span>
+              <span className="home-category-name">{categoryName(category)}</span>
+            </button>
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
+function Video({ code }: { code: string }) {
+  return (
+    <div className="home-video">
+      <img src={youtubeStill(code)} alt="" loading="lazy" decoding="async" />
+      <button
+        type="button"
+        className="home-video-play"
+        aria-label="Play video"
+        onClick={() => showVideoPlayer(code)}
+      >
+        <svg viewBox="0 0 68 48" width="60" height="42" aria-hidden="true">
+          <path
+            d="M66.5 7.7a8.5 8.5 0 0 0-6-6C55.2.3 34 .3 34 .3s-21.2 0-26.5 1.4a8.5 8.5 0 0 0-6 6C.1 13 .1 24 .1 24s0 11 1.4 16.3a8.5 8.5 0 0 0 6 6C12.8 47.7 34 47.7 34 47.7s21.2 0 26.5-1.4a8.5 8.5 0 0 0 6-6C67.9 35 67.9 24 67.9 24s0-11-1.4-16.3z"
+            fill="#f00"
+          />
+          <path d="M45 24 27 14v20" fill="#fff" />
+        </svg>
+      </button>
+    </div>
+  );
+}
+
+/** The first tab: sliders, the featured video, categories, the newest products and the popular grid. */
+export function HomeScreen() {
+  const controller = useController(HomeController);
+  const { appController } = controller;
+  const scroll = useScrollController<HTMLDivElement>(controller.scrollController);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const user = appController.user;
+  const showCart = appController.isLogin && user !== undefined && user.permition !== 1;
+  const postKey = (post: PostModel, index: number) => post.post_id ?? `i${index}`;
+
+  return (
+    <div className="home">
+      <header className="app-bar home-app-bar" data-variant="dark">
+        <AppBarIcon label="Menu" onClick={() => find(MainController).scaffoldKey.openDrawer()}>
+          <Menu size={24} aria-hidden="true" />
+        </AppBarIcon>
+        <h1 className="home-title">Palomet Game</h1>
+        <div className="home-app-bar-end">{showCart && <CartButton count={controller.cartCount} />}</div>
+      </header>
+      {controller.isLoading ? (
+        <ShimmerRows />
+      ) : (
+        <RefreshIndicator scrollRef={scrollRef} onRefresh={() => controller.refresh()}>
+          <div
+            className="home-scroll"
+            ref={(el) => {
+              scrollRef.current = el;
+              scroll.ref(el);
+            }}
+            onScroll={scroll.onScroll}
+          >
+            {controller.sliders.length > 0 && (
+              <Carousel
+                className="home-sliders"
+                loop
+                autoPlayMs={4000}
+                label="Palomet Game"
+                slides={controller.sliders.map((path) => (
+                  <img
+                    key={path}
+                    className="home-slider-image"
+                    src={mediaUrl(path)}
+                    alt=""
+                    decoding="async"
+                  />
+                ))}
+              />
+            )}
+            {controller.youtubeController && controller.youtubeCode && (
+              <Video code={controller.youtubeCode} />
+            )}
+            {controller.categories.length > 0 && (
+              <CategoryStrip categories={controller.categories} onOpen={(c) => controller.openCategory(c)} />
+            )}
+            {controller.newPosts.length > 0 && (
+              <section className="home-newest">
+                <div className="home-section-title">
+                  <h2>{tr("New Products")}</h2>
+                  <ViewAll onClick={() => controller.openAllPosts()} />
+                </div>
+                <Carousel
+                  className="home-newest-carousel"
+                  viewportFraction={0.7}
+                  enlargeFactor={0.4}
+                  slides={controller.newPosts.map((post) => <PostCard key={post.post_id} postModel={post} />)}
+                />
+              </section>
+            )}
+            <div className="home-gap" />
+            {controller.randomPosts.length > 0 && (
+              <section className="home-popular">
+                <div className="home-section-title">
+                  <h2>{tr("Popular")}</h2>
+                  <ViewAll onClick={() => controller.openAllPosts()} />
+                </div>
+                <VirtualGrid
+                  items={controller.randomPosts}
+                  columns={2}
+                  rowHeight={270}
+                  gap={10}
+                  scrollRef={scrollRef}
+                  itemKey={postKey}
+                  renderItem={(post) => <PostCard postModel={post} />}
+                />
+              </section>
+            )}
+            {controller.nextPageUrl !== undefined && <ThreeBounce size={30} />}
+            <div className="home-end" />
+          </div>
+        </RefreshIndicator>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,140 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { navigatorKey } from "../../../platform/navigator/navigator";
+import { find, isRegistered, peek } from "../../../platform/registry";
+import { startApp, withStubService } from "../../../test/appHarness";
+import { InitBindings } from "../../bindings/InitBindings";
+import type { AppController } from "../../controller/AppController";
+import { UserCategoriesController } from "../categories/UserCategoriesController";
+import { HomeController } from "../home/HomeController";
+import { BLOCK_CHECK_MS, MainController } from "./MainController";
+
+const stub = withStubService();
+const customer = (active: number) => ({
+  id: 7,
+  name: "Sara",
+  phone: "0750",
+  permition: 0,
+  active,
+  is_verify: 1,
+});
+const admin = { id: 1, name: "Boss", phone: "0751", permition: 1, active: 1, is_verify: 1 };
+
+async function signedIn(
+  user: Record<string, unknown>,
+): Promise<{ app: AppController; main: MainController }> {
+  const app = await startApp();
+  InitBindings.dependencies();
+  app.setToken("tok", user);
+  return { app, main: find(MainController) };
+}
+
+const userPolls = () => stub.to("/api/user").filter((request) => request.method === "POST");
+
+async function tick(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(BLOCK_CHECK_MS);
+  // Let the poll's real request come back.
+  await vi.waitFor(() => expect(userPolls().length).toBeGreaterThan(0));
+  await new Promise((resolve) => setTimeout(resolve, 30));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+});
+afterEach(() => vi.useRealTimers());
+
+describe("MainController", () => {
+  it("creates the home controller when it starts", async () => {
+    await startApp();
+    InitBindings.dependencies();
+    expect(peek(HomeController)).toBeUndefined();
+    find(MainController);
+    expect(peek(HomeController)).toBeDefined();
+  });
+
+  it("signs a blocked customer out at once, without asking the service", async () => {
+    const { app, main } = await signedIn(customer(0));
+    expect(app.isLogin).toBe(false);
+    expect(main.blockCheckTimer).toBeUndefined();
+    expect(userPolls()).toHaveLength(0);
+  });
+
+  it.each([
+    ["active 0", { body: { ...customer(0) } }, false],
+    ["no active (a refused token)", { status: 401, body: { message: "Unauthenticated." } }, false],
+    ["active 1", { body: customer(1) }, true],
+    ["active as the text 1", { body: { ...customer(1), active: "1" } }, false],
+  ])("every minute, a reply with %s decides whether the customer stays", async (_, reply, staysIn) => {
+    stub.on("POST", "/api/user", reply);
+    const { app, main } = await signedIn(customer(1));
+    expect(main.blockCheckTimer).toBeDefined();
+    await tick();
+    expect(userPolls()[0]?.headers.authorization).toBe("Bearer tok");
+    expect(app.isLogin).toBe(staysIn);
+    expect(main.blockCheckTimer === undefined).toBe(!staysIn);
+  });
+
+  it("keeps the customer signed in when the check fails on the client side", async () => {
+    stub.on("POST", "/api/user", { body: "<html>gateway</html>", contentType: "text/html" });
+    const { app } = await signedIn(customer(1));
+    await tick();
+    expect(app.isLogin).toBe(true);
+  });
+
+  it("never watches an administrator", async () => {
+    const { main } = await signedIn(admin);
+    expect(main.blockCheckTimer).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(BLOCK_CHECK_MS * 3);
+    expect(userPolls()).toHaveLength(0);
+  });
+
+  it("logOut signs out where the user stands, stops the watch and drops the category browser", async () => {
+    const { app, main } = await signedIn(customer(1));
+    find(UserCategoriesController);
+    const redraw = vi.fn();
+    main.subscribe(redraw);
+    const top = navigatorKey.top;
+    main.logOut();
+    expect([app.isLogin, app.token, main.blockCheckTimer]).toEqual([false, undefined, undefined]);
+    expect(peek(UserCategoriesController)).toBeUndefined();
+    expect(isRegistered(UserCategoriesController)).toBe(true);
+    expect(navigatorKey.top).toBe(top);
+    expect(redraw).toHaveBeenCalled();
+  });
+
+  it("toSignInScreen closes the drawer and shows the fourth tab", async () => {
+    const { main } = await signedIn(customer(1));
+    main.scaffoldKey.openDrawer();
+    main.toSignInScreen();
+    expect(main.scaffoldKey.isDrawerOpen).toBe(false);
+    expect([main.currentIndex, main.tabBarController.index]).toEqual([3, 3]);
+  });
+});
+
+describe("the dollar price", () => {
+  it("opens with the current price; Save with 1600.9 keeps 1600 and sends the text as typed", async () => {
+    stub.on("POST", "/api/dolar/update", { body: { status: true } });
+    const { app, main } = await signedIn(admin);
+    app.setDollarPrice(1500);
+    main.prepareDollarPrice();
+    expect(main.dollarPriceController.text).toBe("1500");
+    main.dollarPriceController.text = "1600.9";
+    const close = vi.fn();
+    await main.updateDollarPrice(close);
+    expect(app.dollarPrice).toBe(1600);
+    expect(close).toHaveBeenCalledTimes(1);
+    const [request] = stub.to("/api/dolar/update");
+    expect(request?.rawQuery).toBe("dolar_price=1600.9");
+    expect(request?.headers.authorization).toBe("Bearer tok");
+  });
+
+  it.each(["", "  ", "abc"])("with %j keeps the dialog open and sends nothing", async (text) => {
+    const { app, main } = await signedIn(admin);
+    app.setDollarPrice(1500);
+    main.dollarPriceController.text = text;
+    const close = vi.fn();
+    await main.updateDollarPrice(close);
+    expect(close).not.toHaveBeenCalled();
+    expect(app.dollarPrice).toBe(1500);
+    expect(stub.to("/api/dolar/update")).toHaveLength(0);
+  });
+});

@@ -1,0 +1,199 @@
+import {
+  ArrowLeft,
+  ImageIcon,
+  MessageCircle,
+  Minus,
+  PencilLine,
+  Plus,
+  ShoppingBag,
+  ShoppingCart,
+} from "lucide-react";
+import { navigatorKey } from "../../../platform/navigator/navigator";
+import { peek } from "../../../platform/registry";
+import { useController } from "../../../platform/useController";
+import { AppController } from "../../controller/AppController";
+import { mediaUrl } from "../../services/config";
+import { formatDetailPrice, formatDinars } from "../../utils/format";
+import { tr } from "../../utils/languages/Translation";
+import { Routes } from "../../utils/routes/Routes";
+import { Carousel } from "../../utils/widgets/Carousel";
+import { CircularProgress } from "../../utils/widgets/CircularProgress";
+import { HtmlView } from "../../utils/widgets/HtmlView";
+import { ImageLoader } from "../../utils/widgets/ImageLoader";
+import { HomeController } from "../home/HomeController";
+import { FavouriteButton, PostCard } from "../posts/PostCard";
+import { fromAnotherScreen } from "../signin/SignInController";
+import { AddToCartWidget, BuyNowSheet, MessageSheet } from "./DetailSheets";
+import { IMAGE_INDICATOR, PostDetailController } from "./PostDetailController";
+import "./PostDetailScreen.css";
+
+const toSignIn = () => void navigatorKey.pushNamed(Routes.login, fromAnotherScreen());
+
+function Dots({ count }: { count: number }) {
+  const controller = useController(PostDetailController, IMAGE_INDICATOR);
+  return (
+    <div className="detail-dots" aria-hidden="true">
+      {Array.from({ length: count }, (_, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a dot per picture position
+        <span key={index} data-current={index === controller.currentImage || undefined} />
+      ))}
+    </div>
+  );
+}
+
+function Pictures({ controller }: { controller: PostDetailController }) {
+  const images = controller.postImages;
+  return (
+    <div className="detail-pictures">
+      <Carousel
+        className="detail-carousel"
+        loop
+        autoPlayMs={images.length >= 2 ? 4000 : undefined}
+        onPageChanged={(index) => controller.onImageChanged(index)}
+        slides={images.map((path) => <ImageLoader key={path} url={mediaUrl(path)} fit="cover" />)}
+      />
+      {images.length === 0 && (
+        <div className="detail-no-picture">
+          <ImageIcon size={48} aria-hidden="true" />
+        </div>
+      )}
+      <button type="button" className="detail-back" aria-label="Back" onClick={() => navigatorKey.maybePop()}>
+        <ArrowLeft className="flip-rtl" size={22} aria-hidden="true" />
+      </button>
+      {images.length > 1 && <Dots count={images.length} />}
+    </div>
+  );
+}
+
+/** One product: pictures, prices, quantity, specifications, description, actions, similar products. */
+export function PostDetailScreen() {
+  const controller = useController(PostDetailController);
+  const appController = useController(AppController);
+  if (controller.isLoading) {
+    return (
+      <main className="detail-loading">
+        <CircularProgress size={50} />
+      </main>
+    );
+  }
+  const post = controller.postModel;
+  const inStock = (post.qty_avilable ?? 0) > 0;
+  const verified = appController.user?.is_verify === 1;
+  const signedIn = appController.isLogin;
+  return (
+    <main className="detail">
+      <Pictures controller={controller} />
+      {post.qty_avilable === 0 && <div className="detail-out-of-stock">{tr("Out of Stock")}</div>}
+      <div className="detail-body">
+        <div className="detail-name-row">
+          <h1 className="detail-name">{post.post_name ?? ""}</h1>
+          {signedIn && (
+            <button
+              type="button"
+              className="detail-round"
+              aria-label="Message"
+              onClick={() => void controller.showMessageSheet(() => <MessageSheet />)}
+            >
+              <MessageCircle size={20} color="#e53935" aria-hidden="true" />
+            </button>
+          )}
+          {controller.isFavouriteLoading ? (
+            <span className="detail-round detail-heart-loading" role="progressbar" aria-label="Favourite" />
+          ) : (
+            <FavouriteButton
+              className="detail-round"
+              pressed={controller.isFavourite}
+              onToggle={() => (signedIn ? void controller.addFavorate() : toSignIn())}
+            />
+          )}
+        </div>
+        {post.model_name && <p className="detail-model">{post.model_name}</p>}
+        <div className="detail-price-row">
+          <div className="detail-prices" dir="ltr">
+            <span className="detail-dollars">{formatDetailPrice(post.price2)}</span>
+            <span className="detail-dinars">{formatDinars(post.price2, appController.dollarPrice)}</span>
+          </div>
+          <fieldset className="detail-qty">
+            <legend className="sr-only">{tr("Quantity")}</legend>
+            <button type="button" aria-label="+" onClick={() => controller.increaseQty()}>
+              <Plus size={18} aria-hidden="true" />
+            </button>
+            <output className="detail-qty-value">{controller.qty}</output>
+            <button type="button" aria-label="-" onClick={() => controller.decreaseQty()}>
+              <Minus size={18} aria-hidden="true" />
+            </button>
+          </fieldset>
+        </div>
+        {controller.features.length > 0 && (
+          <section className="detail-section">
+            <h2>{tr("Specifications")}</h2>
+            {controller.features.map((feature, index) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: groups may share a name
+              <div key={index} className="detail-feature">
+                <span className="detail-feature-name">{feature.feature_category}</span>
+                <span className="detail-feature-values">
+                  {feature.Post_feature.map((option, i) => (
+                    // biome-ignore lint/suspicious/noArrayIndexKey: options may share a name
+                    <span key={i}>{option.name_en}</span>
+                  ))}
+                </span>
+              </div>
+            ))}
+          </section>
+        )}
+        <section className="detail-section">
+          <h2>{tr("Description")}</h2>
+          <HtmlView html={post.description} />
+        </section>
+        {inStock && verified && (
+          <div className="detail-actions">
+            <button
+              type="button"
+              className="detail-action"
+              onClick={() =>
+                signedIn ? void controller.showAddToCart(() => <AddToCartWidget />) : toSignIn()
+              }
+            >
+              <ShoppingCart size={20} aria-hidden="true" />
+              {tr("Add To Cart")}
+            </button>
+            <button
+              type="button"
+              className="detail-action detail-action-primary"
+              onClick={() => (signedIn ? void controller.buyNow(() => <BuyNowSheet />) : toSignIn())}
+            >
+              <ShoppingBag size={20} aria-hidden="true" />
+              {tr("Buy Now")}
+            </button>
+            {controller.userPermission === 1 && (
+              <button
+                type="button"
+                className="detail-action detail-edit"
+                aria-label="Edit Product"
+                onClick={() =>
+                  void navigatorKey.pushNamed(Routes.editPost, [
+                    { cat: peek(HomeController)?.categories ?? [] },
+                    { data: controller.postData },
+                  ])
+                }
+              >
+                <PencilLine size={20} aria-hidden="true" />
+              </button>
+            )}
+          </div>
+        )}
+        <hr className="detail-divider" />
+        <section className="detail-section">
+          <h2>{tr("Similar Products")}</h2>
+          <ul className="detail-similar">
+            {controller.suggestions.map((suggestion, index) => (
+              <li key={suggestion.post_id ?? index}>
+                <PostCard postModel={suggestion} isSuggestion />
+              </li>
+            ))}
+          </ul>
+        </section>
+      </div>
+    </main>
+  );
+}

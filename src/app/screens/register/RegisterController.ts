@@ -1,0 +1,74 @@
+import { Controller } from "../../../platform/controller";
+import { log } from "../../../platform/log";
+import { navigatorKey } from "../../../platform/navigator/navigator";
+import { find } from "../../../platform/registry";
+import { FormKey, TextController } from "../../../platform/text";
+import { Toasts } from "../../../platform/toast";
+import { registerAdminSet } from "../../bindings/AdminBindings";
+import { disposeAll, SessionBound } from "../../bindings/sessionBound";
+import { AppController } from "../../controller/AppController";
+import { User } from "../../models/User";
+import { ApiConsts } from "../../services/ApiConsts";
+import { ApiProvider } from "../../services/ApiProvider";
+import { reqMap, reqText } from "../../services/json";
+import { MainController } from "../main_screen/MainController";
+
+export class RegisterController extends Controller {
+  readonly nameController = new TextController();
+  readonly phoneController = new TextController();
+  readonly addressController = new TextController();
+  readonly passwordController = new TextController();
+  readonly formKey = new FormKey();
+  private readonly apiProvider = new ApiProvider();
+  private readonly appController = find(AppController);
+
+  override onClose(): void {
+    for (const field of [
+      this.nameController,
+      this.phoneController,
+      this.addressController,
+      this.passwordController,
+    ]) {
+      field.dispose();
+    }
+  }
+
+  async register(): Promise<void> {
+    if (!this.formKey.validate()) return;
+    let reply: Awaited<ReturnType<ApiProvider["post"]>>;
+    try {
+      reply = await this.apiProvider.post(
+        ApiConsts.REGISTER(
+          this.addressController.text,
+          this.nameController.text,
+          this.passwordController.text,
+          this.phoneController.text,
+        ),
+        {},
+      );
+    } catch (error) {
+      if (String(error).includes("400")) Toasts.warning("Phone Number invalid or already exist");
+      else log.error("registration failed", String(error));
+      return;
+    }
+    const main = find(MainController);
+    if (reply.statusCode !== 200 && reply.statusCode !== 201) {
+      void main.checkForBlock();
+      Toasts.error("Something went wrong!");
+      return;
+    }
+    try {
+      const map = reqMap(reply.data, "registration reply");
+      const userObject = reqMap(map.user, "user");
+      const user = User.fromJson(userObject);
+      this.appController.setToken(reqText(map, "token"), userObject);
+      main.update();
+      disposeAll(SessionBound.onSignIn);
+      if (user.permition === 1) registerAdminSet("register");
+      main.update();
+      navigatorKey.pop();
+    } catch (error) {
+      log.error("registration reply unreadable", String(error));
+    }
+  }
+}

@@ -1,0 +1,207 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setGoogleSignIn } from "../../../platform/googleSignIn";
+import { navigatorKey } from "../../../platform/navigator/navigator";
+import { find, whileBuilding } from "../../../platform/registry";
+import { Toasts } from "../../../platform/toast";
+import { startApp, withStubService } from "../../../test/appHarness";
+import { InitBindings } from "../../bindings/InitBindings";
+import { SessionBound } from "../../bindings/sessionBound";
+import { UserCategoriesController } from "../categories/UserCategoriesController";
+import { MainController } from "../main_screen/MainController";
+import { RegisterController } from "../register/RegisterController";
+import { fromAnotherScreen, SignInController } from "./SignInController";
+
+const stub = withStubService();
+const customer = { id: 7, name: "Sara", phone: "0750", permition: 0, active: 1, is_verify: 1 };
+const admin = { ...customer, id: 1, name: "Boss", permition: 1 };
+
+async function app() {
+  const appController = await startApp();
+  InitBindings.dependencies();
+  // The main screen is built before any sign-in.
+  find(MainController);
+  return appController;
+}
+
+let warnings: string[];
+let errors: string[];
+beforeEach(() => {
+  warnings = [];
+  errors = [];
+  vi.spyOn(Toasts, "warning").mockImplementation((text) => void warnings.push(text));
+  vi.spyOn(Toasts, "error").mockImplementation((text) => void errors.push(text));
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe("SignInController.onLogin", () => {
+  it("sends the phone and password percent-encoded through the sign-in path", async () => {
+    stub.on("POST", "/api/login", { body: { token: "t1", user: customer } });
+    await app();
+    const controller = find(SignInController);
+    controller.phoneController.text = "07501234567";
+    controller.passwordController.text = "a&b=c #d";
+    await controller.onLogin();
+    const [request] = stub.to("/api/login");
+    expect(request?.rawQuery).toBe("phone=07501234567&password=a%26b%3Dc%20%23d&notification_token=null");
+    expect(request?.query.get("password")).toBe("a&b=c #d");
+    expect(request?.headers.authorization).toBe("Bearer null");
+    expect(request?.text).toBe("{}");
+  });
+
+  it.each([200, 201])(
+    "signs in on %i: session, cleared fields, watch started, main screen told",
+    async (status) => {
+      stub.on("POST", "/api/login", { status, body: { token: "t1", user: customer } });
+      const session = await app();
+      const main = find(MainController);
+      const redraw = vi.fn();
+      main.subscribe(redraw);
+      find(UserCategoriesController);
+      SessionBound.onSignIn = [UserCategoriesController];
+      const controller = find(SignInController);
+      controller.phoneController.text = "0750";
+      controller.passwordController.text = "pw";
+      await controller.onLogin();
+      expect([session.isLogin, session.token, session.user?.name]).toEqual([true, "t1", "Sara"]);
+      expect([controller.phoneController.text, controller.passwordController.text]).toEqual(["", ""]);
+      expect(main.blockCheckTimer).toBeDefined();
+      expect(redraw).toHaveBeenCalled();
+      expect(find(UserCategoriesController).isClosed).toBe(false);
+      main.logOut();
+    },
+  );
+
+  it("shows the warning for a 401 and keeps the fields", async () => {
+    stub.on("POST", "/api/login", { status: 401, body: { message: "Unauthenticated." } });
+    const session = await app();
+    const controller = find(SignInController);
+    controller.phoneController.text = "0750";
+    controller.passwordController.text = "wrong";
+    await controller.onLogin();
+    expect(warnings).toEqual(["Phone Number or Password is incorrect"]);
+    expect(session.isLogin).toBe(false);
+    expect(controller.passwordController.text).toBe("wrong");
+  });
+
+  it("only logs other failures", async () => {
+    stub.on("POST", "/api/login", { status: 500, body: { message: "boom" } });
+    await app();
+    await find(SignInController).onLogin();
+    expect([warnings, errors]).toEqual([[], []]);
+  });
+
+  it("sends nothing while a field is invalid", async () => {
+    await app();
+    const controller = find(SignInController);
+    controller.formKey.register({ validate: () => false });
+    await controller.onLogin();
+    expect(stub.requests).toHaveLength(0);
+  });
+
+  it("an administrator gets no account watch", async () => {
+    stub.on("POST", "/api/login", { body: { token: "t9", user: admin } });
+    await app();
+    await find(SignInController).onLogin();
+    expect(find(MainController).isAdmin).toBe(true);
+    expect(find(MainController).blockCheckTimer).toBeUndefined();
+  });
+
+  it("goes back to the screen that asked for the sign-in", async () => {
+    stub.on("POST", "/api/login", { body: { token: "t1", user: customer } });
+    await app();
+    navigatorKey.replaceAll({ name: "/main_screen" });
+    void navigatorKey.pushNamed("/view_post_detail");
+    void navigatorKey.pushNamed("/login", fromAnotherScreen());
+    const controller = whileBuilding(navigatorKey.top?.id, () => find(SignInController));
+    expect(controller.cameFromOtherScreen).toBe(true);
+    await controller.onLogin();
+    expect(navigatorKey.top?.name).toBe("/view_post_detail");
+    find(MainController).logOut();
+  });
+});
+
+describe("SignInController.signInWithGoogle", () => {
+  const google = (token: string | null) =>
+    setGoogleSignIn({ available: true, signIn: async () => token, signOut: async () => {} });
+
+  it("sends the access token under id_token and signs in", async () => {
+    google("ya29.a+b/c");
+    stub.on("POST", "/api/login/google", { body: { token: "g1", user: customer } });
+    const session = await app();
+    await find(SignInController).signInWithGoogle();
+    const [request] = stub.to("/api/login/google");
+    expect(request?.query.get("id_token")).toBe("ya29.a+b/c");
+    expect(request?.text).toBe("");
+    expect([session.isLogin, session.token]).toEqual([true, "g1"]);
+    find(MainController).logOut();
+  });
+
+  it("does nothing when the user closes the Google sign-in", async () => {
+    google(null);
+    await app();
+    await find(SignInController).signInWithGoogle();
+    expect(stub.requests).toHaveLength(0);
+    expect(errors).toEqual([]);
+  });
+
+  it("shows Something went wrong when the service cannot be reached", async () => {
+    google("tok");
+    stub.on("POST", "/api/login/google", { body: "not json", contentType: "text/plain" });
+    const session = await app();
+    await find(SignInController).signInWithGoogle();
+    expect(errors).toEqual(["Something went wrong"]);
+    expect(session.isLogin).toBe(false);
+  });
+});
+
+describe("RegisterController.register", () => {
+  async function filled() {
+    const session = await app();
+    navigatorKey.replaceAll({ name: "/main_screen" });
+    void navigatorKey.pushNamed("/register");
+    const controller = find(RegisterController);
+    controller.nameController.text = "Ali Hasan";
+    controller.phoneController.text = "07509998877";
+    controller.addressController.text = "Erbil, 100m St. & Gulan";
+    controller.passwordController.text = "p+w";
+    return { session, controller };
+  }
+
+  it("sends the fields in order with lang=en whatever the interface shows", async () => {
+    stub.on("POST", "/api/register", { status: 201, body: { token: "r1", user: customer } });
+    const { session, controller } = await filled();
+    await controller.register();
+    const [request] = stub.to("/api/register");
+    expect([...(request?.query.keys() ?? [])]).toEqual([
+      "phone",
+      "name",
+      "lang",
+      "notification_token",
+      "address",
+      "password",
+    ]);
+    expect(request?.query.get("lang")).toBe("en");
+    expect(request?.query.get("address")).toBe("Erbil, 100m St. & Gulan");
+    expect(request?.query.get("password")).toBe("p+w");
+    expect([session.isLogin, session.token]).toEqual([true, "r1"]);
+    expect(navigatorKey.top?.name).toBe("/main_screen");
+    expect(controller.nameController.text).toBe("Ali Hasan");
+  });
+
+  it("warns on a 400 and keeps the form", async () => {
+    stub.on("POST", "/api/register", { status: 400, body: { message: "exists" } });
+    const { session, controller } = await filled();
+    await controller.register();
+    expect(warnings).toEqual(["Phone Number invalid or already exist"]);
+    expect(session.isLogin).toBe(false);
+    expect(navigatorKey.top?.name).toBe("/register");
+  });
+
+  it("reports another success status as a failure", async () => {
+    stub.on("POST", "/api/register", { status: 202, body: {} });
+    const { session, controller } = await filled();
+    await controller.register();
+    expect(errors).toEqual(["Something went wrong!"]);
+    expect(session.isLogin).toBe(false);
+  });
+});

@@ -1,0 +1,115 @@
+import { Controller } from "../../../platform/controller";
+import { googleSignIn } from "../../../platform/googleSignIn";
+import { log } from "../../../platform/log";
+import { navigatorKey } from "../../../platform/navigator/navigator";
+import { find, peek } from "../../../platform/registry";
+import { FormKey, TextController } from "../../../platform/text";
+import { Toasts } from "../../../platform/toast";
+import { registerAdminSet, registerCustomerChat } from "../../bindings/AdminBindings";
+import { disposeAll, SessionBound } from "../../bindings/sessionBound";
+import { AppController } from "../../controller/AppController";
+import { User } from "../../models/User";
+import { API } from "../../services/API";
+import { ApiConsts } from "../../services/ApiConsts";
+import { ApiProvider } from "../../services/ApiProvider";
+import { settings } from "../../services/config";
+import { isFailedReply, isMap, reqMap, reqText } from "../../services/json";
+import { withQuery } from "../../services/query";
+import { tr } from "../../utils/languages/Translation";
+import { HomeController } from "../home/HomeController";
+import { MainController } from "../main_screen/MainController";
+
+/** The arguments a screen passes when it pushes the sign-in screen and wants the user back. */
+export const fromAnotherScreen = () => [{ from_another_screen: true }];
+
+export class SignInController extends Controller {
+  readonly phoneController = new TextController();
+  readonly passwordController = new TextController();
+  readonly formKey = new FormKey();
+  private readonly apiProvider = new ApiProvider();
+  private readonly appController = find(AppController);
+  cameFromOtherScreen: boolean | undefined;
+
+  override onInit(): void {
+    const args = navigatorKey.arguments;
+    if (Array.isArray(args) && isMap(args[0])) {
+      const value = args[0].from_another_screen;
+      if (typeof value === "boolean") this.cameFromOtherScreen = value;
+    }
+  }
+
+  override onClose(): void {
+    this.phoneController.dispose();
+    this.passwordController.dispose();
+  }
+
+  async onLogin(): Promise<void> {
+    if (!this.formKey.validate()) return;
+    let reply: Awaited<ReturnType<ApiProvider["post"]>>;
+    try {
+      reply = await this.apiProvider.post(
+        ApiConsts.LOGIN(this.passwordController.text, this.phoneController.text),
+        {},
+      );
+    } catch (error) {
+      if (String(error).includes("401")) Toasts.warning("Phone Number or Password is incorrect");
+      else log.error("sign-in failed", String(error));
+      return;
+    }
+    if (reply.statusCode !== 200 && reply.statusCode !== 201) return;
+    try {
+      const user = this.signIn(reply.data);
+      this.phoneController.clear();
+      this.passwordController.clear();
+      disposeAll(SessionBound.onSignIn);
+      if (user.permition === 1) registerAdminSet("signIn");
+      else {
+        void find(MainController).checkForBlock();
+        registerCustomerChat();
+      }
+      this.finish();
+    } catch (error) {
+      log.error("sign-in reply unreadable", String(error));
+    }
+  }
+
+  async signInWithGoogle(): Promise<void> {
+    try {
+      const accessToken = await googleSignIn().signIn();
+      if (!accessToken) return;
+      // The service reads the OAuth access token under this key.
+      const reply = await new API().postRequest(
+        withQuery(`${settings.baseUrl}/api/login/google`, [["id_token", accessToken]]),
+      );
+      if (isFailedReply(reply)) {
+        Toasts.error(tr("Something went wrong"));
+        return;
+      }
+      const user = this.signIn(reply);
+      disposeAll(SessionBound.onSignIn);
+      if (user.permition === 1) registerAdminSet("signIn");
+      else {
+        peek(HomeController)?.initAddPhoneNumberTimer?.();
+        void find(MainController).checkForBlock();
+        registerCustomerChat();
+      }
+      this.finish();
+    } catch (error) {
+      log.error("Google sign-in failed", String(error));
+    }
+  }
+
+  /** Takes "token" and "user" from a sign-in reply into the session. */
+  private signIn(data: unknown): User {
+    const map = reqMap(data, "sign-in reply");
+    const userObject = reqMap(map.user, "user");
+    const user = User.fromJson(userObject);
+    this.appController.setToken(reqText(map, "token"), userObject);
+    return user;
+  }
+
+  private finish(): void {
+    find(MainController).update();
+    if (this.cameFromOtherScreen) navigatorKey.pop();
+  }
+}

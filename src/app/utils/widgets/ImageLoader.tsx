@@ -1,0 +1,65 @@
+import { TriangleAlert } from "lucide-react";
+import { useCallback, useState } from "react";
+import { w } from "../../../platform/screen";
+import "./ImageLoader.css";
+import { CircularProgress } from "./CircularProgress";
+
+export interface ImageLoaderProps {
+  /** The picture's full address. */
+  url: string;
+  /** In design pixels; the full available width when left out. The height comes from the surroundings. */
+  width?: number;
+  /** `fill` stretches the picture to the box; `cover` crops it instead. */
+  fit?: "fill" | "cover";
+  alt?: string;
+}
+
+type Status = "loading" | "loaded" | "error";
+
+function Picture({ url, width, fit = "fill", alt = "" }: ImageLoaderProps) {
+  const [status, setStatus] = useState<Status>(url ? "loading" : "error");
+  // A picture from the cache may be complete before React hears its load event.
+  const ref = useCallback((img: HTMLImageElement | null) => {
+    if (img?.complete) setStatus(img.naturalWidth > 0 ? "loaded" : "error");
+  }, []);
+  return (
+    <div
+      className="image-loader"
+      data-status={status}
+      style={{ width: width === undefined ? "100%" : w(width) }}
+    >
+      {url ? (
+        <img
+          ref={ref}
+          src={url}
+          alt={alt}
+          loading="lazy"
+          decoding="async"
+          draggable={false}
+          style={{ objectFit: fit }}
+          onLoad={() => setStatus("loaded")}
+          onError={() => setStatus("error")}
+        />
+      ) : null}
+      {status === "loading" ? (
+        <div className="image-loader-state">
+          <CircularProgress size={30} />
+        </div>
+      ) : null}
+      {status === "error" ? (
+        <div className="image-loader-state">
+          <TriangleAlert
+            style={{ width: w(40), height: w(40), color: "rgb(244 67 54 / 0.7)" }}
+            aria-hidden="true"
+          />
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+/** A picture with a rounded box, a spinner while it loads and a warning triangle when it cannot. */
+export function ImageLoader(props: ImageLoaderProps) {
+  // A new address starts over from loading.
+  return <Picture key={props.url} {...props} />;
+}

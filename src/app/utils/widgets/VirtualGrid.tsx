@@ -1,0 +1,106 @@
+import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { designScale } from "../../../platform/screen";
+import "./VirtualGrid.css";
+
+interface Props<T> {
+  items: readonly T[];
+  columns: number;
+  /** Cell height and gap in design pixels. */
+  rowHeight: number;
+  gap: number;
+  /** The element that scrolls the page the grid sits in. */
+  scrollRef: RefObject<HTMLElement | null>;
+  itemKey: (item: T, index: number) => string | number;
+  renderItem: (item: T, index: number) => ReactNode;
+  /** Rows drawn beyond the visible ones on each side. */
+  overscan?: number;
+  className?: string;
+}
+
+export function visibleRows(
+  scrollTop: number,
+  viewport: number,
+  gridTop: number,
+  rowStride: number,
+  rowCount: number,
+  overscan: number,
+): [number, number] {
+  if (rowCount === 0 || rowStride <= 0) return [0, 0];
+  const first = Math.floor((scrollTop - gridTop) / rowStride) - overscan;
+  const last = Math.ceil((scrollTop + viewport - gridTop) / rowStride) + overscan;
+  return [Math.max(0, Math.min(rowCount, first)), Math.max(0, Math.min(rowCount, last))];
+}
+
+/**
+ * A grid of fixed-height rows inside a page that scrolls as a whole: only the rows near the
+ * viewport are in the document, the rest is reserved space, so a long list stays light.
+ */
+export function VirtualGrid<T>({
+  items,
+  columns,
+  rowHeight,
+  gap,
+  scrollRef,
+  itemKey,
+  renderItem,
+  overscan = 3,
+  className,
+}: Props<T>) {
+  const grid = useRef<HTMLDivElement>(null);
+  const rowCount = Math.ceil(items.length / columns);
+  const [range, setRange] = useState<[number, number]>([0, Math.min(rowCount, 6)]);
+  const measure = useRef<() => void>(() => {});
+
+  measure.current = () => {
+    const scroller = scrollRef.current;
+    const el = grid.current;
+    if (!scroller || !el) return;
+    const stride = (rowHeight + gap) * designScale();
+    const gridTop =
+      el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    const next = visibleRows(scroller.scrollTop, scroller.clientHeight, gridTop, stride, rowCount, overscan);
+    setRange((current) => (current[0] === next[0] && current[1] === next[1] ? current : next));
+  };
+
+  useLayoutEffect(() => measure.current());
+
+  useEffect(() => {
+    const scroller = scrollRef.current;
+    if (!scroller) return;
+    let frame = 0;
+    const onScroll = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => measure.current());
+    };
+    scroller.addEventListener("scroll", onScroll, { passive: true });
+    window.addEventListener("resize", onScroll);
+    return () => {
+      cancelAnimationFrame(frame);
+      scroller.removeEventListener("scroll", onScroll);
+      window.removeEventListener("resize", onScroll);
+    };
+  }, [scrollRef]);
+
+  const [first, last] = range;
+  const unit = "var(--sw)";
+  const rowSpace = (rows: number) => (rows > 0 ? `calc(${unit} * ${rows * (rowHeight + gap)})` : "0px");
+  return (
+    <div
+      ref={grid}
+      className={`virtual-grid${className ? ` ${className}` : ""}`}
+      style={{
+        paddingTop: rowSpace(first),
+        paddingBottom: rowSpace(rowCount - last),
+        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+        gridAutoRows: `calc(${unit} * ${rowHeight})`,
+        gap: `calc(${unit} * ${gap})`,
+        marginBottom: rowCount - last > 0 ? `calc(${unit} * ${-gap})` : undefined,
+      }}
+    >
+      {items.slice(first * columns, last * columns).map((item, i) => {
+        const index = first * columns + i;
+        return <div key={itemKey(item, index)}>{renderItem(item, index)}</div>;
+      })}
+    </div>
+  );
+}
