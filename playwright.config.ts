@@ -19,6 +19,7 @@ export default defineConfig({
     locale: "en-US",
     serviceWorkers: "block",
     trace: "retain-on-failure",
+    actionTimeout: 10_000,
     launchOptions: {
       executablePath: findChromium(),
       args: [

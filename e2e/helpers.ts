@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 
 export const SHOTS = process.env.SHOTS_DIR ?? "test-results/screens";
 
@@ -18,5 +18,16 @@ export const arabic = JSON.stringify({ name: "العربية", code: "ar" });
 export const kurdish = JSON.stringify({ name: "کوردی", code: "ku" });
 
 export async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  // Let slides, fades and the drawer come to rest first.
+  await page.waitForTimeout(450);
+  await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: "disabled" });
+}
+
+/** Taps a bottom-bar tab; the bar ignores taps while it still slides, so tap until it is selected. */
+export async function selectTab(page: Page, name: string): Promise<void> {
+  const tab = page.getByRole("tab", { name });
+  await expect(async () => {
+    await tab.click();
+    await expect(tab).toHaveAttribute("aria-selected", "true", { timeout: 400 });
+  }).toPass({ timeout: 5000 });
 }

@@ -128,3 +128,13 @@ describe("Controller.update", () => {
     expect(heard).toHaveLength(3);
   });
 });
+
+describe("a permanent registration of a lazily registered type", () => {
+  it("creates the controller outside any route, so no route takes it along", () => {
+    resetRegistry();
+    lazyPut(Other, () => new Other());
+    const home = whileBuilding(3, () => put(new Other(), { permanent: true }));
+    disposeRoute(3);
+    expect(peek(Other)).toBe(home);
+  });
+});

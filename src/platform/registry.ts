@@ -17,10 +17,10 @@ const entries = new Map<ControllerType, Entry>();
 const removalListeners = new Set<(type: ControllerType) => void>();
 let buildingRoute: number | undefined;
 
-function create(entry: Entry, routeId: number | undefined): Controller {
+function create(entry: Entry, routeId: number | null): Controller {
   const instance = entry.factory!();
   entry.instance = instance;
-  entry.routeId = entry.permanent ? undefined : routeId;
+  entry.routeId = entry.permanent || routeId === null ? undefined : routeId;
   instance.onInit();
   return instance;
 }
@@ -32,7 +32,11 @@ function create(entry: Entry, routeId: number | undefined): Controller {
 export function put<T extends Controller>(instance: T, options: { permanent?: boolean } = {}): T {
   const type = instance.constructor as ControllerType<T>;
   const existing = entries.get(type);
-  if (existing) return (existing.instance as T | undefined) ?? find(type);
+  // A permanent registration asks for a controller that outlives routes, so it binds to none.
+  if (existing)
+    return (
+      (existing.instance as T | undefined) ?? find(type, options.permanent ? null : (buildingRoute ?? null))
+    );
   entries.set(type, { instance, permanent: options.permanent ?? false, recreatable: false });
   instance.onInit();
   return instance;
@@ -63,7 +67,8 @@ export function peek<T extends Controller>(type: ControllerType<T>): T | undefin
  */
 export function find<T extends Controller>(
   type: ControllerType<T>,
-  routeId: number | undefined = buildingRoute,
+  /** null: bound to no route. */
+  routeId: number | null = buildingRoute ?? null,
 ): T {
   const entry = entries.get(type);
   if (!entry) throw new Error(`${type.name} is not registered`);

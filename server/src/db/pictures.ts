@@ -67,7 +67,8 @@ export function productSvg(kind: Kind, variant: number, label: string): string {
 export function sliderSvg(index: number, title: string, subtitle: string, rtl: boolean): string {
   const [bg1, bg2, accent] = palettes[(index * 2) % palettes.length] ?? palettes[0]!;
   const anchor = rtl ? "end" : "start";
-  const x = rtl ? 1140 : 60;
+  // Kept clear of the edges that a wider or narrower slider box crops away.
+  const x = rtl ? 1060 : 140;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="500" viewBox="0 0 1200 500">
     <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="${bg1}"/><stop offset="1" stop-color="${bg2}"/></linearGradient></defs>
     <rect width="1200" height="500" fill="url(#g)"/>

@@ -70,7 +70,16 @@ function CategoryStrip({ categories, onOpen }: { categories: JsonMap[]; onOpen: 
 function Video({ code }: { code: string }) {
   return (
     <div className="home-video">
-      <img src={youtubeStill(code)} alt="" loading="lazy" decoding="async" />
+      <img
+        src={youtubeStill(code)}
+        alt=""
+        loading="lazy"
+        decoding="async"
+        onError={(event) => {
+          // Offline, the still cannot come; the dark frame and the play button remain.
+          event.currentTarget.hidden = true;
+        }}
+      />
       <button
         type="button"
         className="home-video-play"

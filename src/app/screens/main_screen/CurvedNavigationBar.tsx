@@ -14,12 +14,12 @@ const easeOut = (t: number) => 1 - (1 - t) ** 3;
 /** The dip under the raised button, centred at `x` (0..1 of the width) on a 100 × 60 canvas. */
 function barPath(x: number): string {
   const cx = x * 100;
-  const r = 11;
+  const r = 9;
   return [
     "M0 0",
-    `L${cx - r - 6} 0`,
-    `C${cx - r} 0 ${cx - r} 26 ${cx} 26`,
-    `C${cx + r} 26 ${cx + r} 0 ${cx + r + 6} 0`,
+    `L${cx - r - 5} 0`,
+    `C${cx - r} 0 ${cx - r} 30 ${cx} 30`,
+    `C${cx + r} 30 ${cx + r} 0 ${cx + r + 5} 0`,
     "L100 0 L100 60 L0 60 Z",
   ].join(" ");
 }

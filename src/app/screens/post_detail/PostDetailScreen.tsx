@@ -145,7 +145,8 @@ export function PostDetailScreen() {
           <h2>{tr("Description")}</h2>
           <HtmlView html={post.description} />
         </section>
-        {inStock && verified && (
+        {/* A visitor sees the actions too; each leads to the sign-in screen first. */}
+        {inStock && (!signedIn || verified) && (
           <div className="detail-actions">
             <button
               type="button"

@@ -1,0 +1,163 @@
+import type { APIRequestContext, Page } from "@playwright/test";
+import { expect, test } from "./fixtures/service";
+import { arabic, openWith, selectTab, shot } from "./helpers";
+
+interface Product {
+  post_id: number;
+  post_name: string;
+  qty_avilable: number;
+  price2: string;
+}
+
+/** An in-stock product from the first page of the popular grid, so its card is drawn near the top. */
+async function inStockProduct(request: APIRequestContext): Promise<Product> {
+  const reply = await request.post("/api/homeproducts");
+  const posts: Product[] = (await reply.json()).RandomPosts.data;
+  const product = posts.slice(0, 6).find((post) => post.qty_avilable > 1);
+  if (!product) throw new Error("no product in stock on the first rows");
+  return product;
+}
+
+const toast = (page: Page, text: string) => page.locator("[data-sonner-toast]").filter({ hasText: text });
+
+async function openCard(page: Page, name: string) {
+  const card = page.locator(".home-popular").getByRole("button", { name, exact: true });
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+  await expect(page.getByRole("heading", { name, level: 1 })).toBeVisible();
+}
+
+test.describe("storefront", () => {
+  test("the road of one typical order: card, detail, sign in from the detail, buy now", async ({
+    page,
+    request,
+  }) => {
+    const product = await inStockProduct(request);
+    await openWith(page, { isOnBoardDone: true });
+    await expect(page.getByRole("heading", { name: "Popular" })).toBeVisible();
+    await shot(page, "home-en");
+    await openCard(page, product.post_name);
+    await expect(page.getByText(`$ ${product.price2}`)).toBeVisible();
+    await expect(page.getByText(/IQD$/)).toHaveText(
+      `${(Number(product.price2) * 1500).toLocaleString("en-US")} IQD`,
+    );
+
+    // A guest is sent to sign in and comes back to the same product.
+    await page.getByRole("button", { name: "Buy Now" }).click();
+    await page.getByPlaceholder("Enter Phone Number").filter({ visible: true }).fill("07500000002");
+    await page.getByPlaceholder("Enter Password").filter({ visible: true }).fill("customer-demo");
+    await page.getByRole("button", { name: "Login" }).click();
+    await expect(page.getByRole("heading", { name: product.post_name, level: 1 })).toBeVisible();
+
+    await page.getByRole("button", { name: "+", exact: true }).click();
+    await expect(page.locator(".detail-qty-value")).toHaveText("2");
+    await shot(page, "detail-en");
+    await page.getByRole("button", { name: "Buy Now" }).click();
+    const sheet = page.getByRole("dialog");
+    await expect(sheet.getByRole("heading", { name: product.post_name })).toBeVisible();
+    await expect(sheet.getByRole("button", { name: /City/ })).toContainText("Erbil");
+    await shot(page, "buy-now-en");
+
+    await sheet.getByRole("button", { name: "Buy Now" }).click();
+    await expect(toast(page, "Enter Address")).toBeVisible();
+
+    const address = "Erbil, 100m St. & Gulan #4 = ok";
+    await sheet.getByPlaceholder("Enter Address").fill(address);
+    await sheet.getByPlaceholder("Note").fill("Call before 5 + ring twice");
+    await sheet.getByRole("button", { name: /City/ }).click();
+    await page.getByRole("option", { name: "Duhok" }).click();
+    const ordered = page.waitForRequest((r) => r.url().includes("/api/buy/item/without/cart"));
+    await sheet.getByRole("button", { name: "Buy Now" }).click();
+    const sent = new URL((await ordered).url());
+    expect(sent.searchParams.get("location")).toBe(address);
+    expect(sent.searchParams.get("qty")).toBe("2");
+    await expect(toast(page, "Ordered sucessfully")).toBeVisible();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+
+    // The order is on the service, with the address as typed.
+    const login = await request.post("/api/login?phone=07500000002&password=customer-demo");
+    const token = (await login.json()).token;
+    const orders = await request.post("/api/orders", { headers: { Authorization: `Bearer ${token}` } });
+    const latest = (await orders.json()).Orders.data[0];
+    expect(latest).toMatchObject({ location: address, city_name: "Duhok" });
+
+    // The next opening starts empty.
+    await page.getByRole("button", { name: "Buy Now" }).click();
+    await expect(page.getByRole("dialog").getByPlaceholder("Enter Address")).toHaveValue("");
+    await expect(page.getByRole("dialog").getByRole("button", { name: /City/ })).toContainText("Select City");
+  });
+
+  test("the product list filters by price and sort, and a chip narrows to its category", async ({ page }) => {
+    await openWith(page, { isOnBoardDone: true });
+    await page.getByRole("button", { name: "View All" }).first().click();
+    await expect(page.getByRole("button", { name: "All", exact: true })).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
+    await shot(page, "list-en");
+
+    await page.getByRole("button", { name: "Filters" }).click();
+    const sheet = page.getByRole("dialog");
+    const to = sheet.getByPlaceholder("To");
+    await to.pressSequentially("5x00");
+    await expect(to).toHaveValue("500");
+    await sheet.getByRole("button", { name: /Sort Products/ }).click();
+    await page.getByRole("option", { name: "Price High to Low" }).click();
+    await shot(page, "filters-en");
+    const filtered = page.waitForRequest((r) => r.url().endsWith("/api/posts") && r.method() === "POST");
+    await sheet.getByRole("button", { name: "Apply" }).click();
+    const body = new URLSearchParams((await filtered).postData() ?? "");
+    expect([...body.entries()]).toEqual([
+      ["cat_id", ""],
+      ["to_price", "500"],
+      ["sort", "2"],
+    ]);
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    const prices = page.locator(".posts-grid .post-card-price");
+    await expect(prices.first()).toBeVisible();
+    const shown = (await prices.allInnerTexts()).map((text) => Number(text.replace(/[$,]/g, "")));
+    expect(shown.every((price) => price <= 500)).toBe(true);
+    expect([...shown].sort((a, b) => b - a)).toEqual(shown);
+
+    const chip = page.locator(".posts-chip").nth(2);
+    const chipName = await chip.innerText();
+    const narrowed = page.waitForRequest((r) => r.url().includes("/api/posts?cat_id="));
+    await chip.click();
+    const query = new URL((await narrowed).url()).searchParams;
+    expect(query.get("cat_id")).not.toBe("");
+    expect([...query.keys()]).toEqual(["cat_id", "model_id", "post_name"]);
+    await expect(page.getByRole("button", { name: chipName, exact: true })).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
+  });
+
+  test("a guest's heart on the detail asks to sign in and sends nothing", async ({ page, request }) => {
+    const product = await inStockProduct(request);
+    await openWith(page, { isOnBoardDone: true });
+    await openCard(page, product.post_name);
+    let favouriteRequests = 0;
+    page.on("request", (r) => {
+      if (r.url().includes("/api/favorates/")) favouriteRequests += 1;
+    });
+    await page.locator(".detail-name-row").getByRole("button", { name: "Favourite" }).click();
+    await expect(page.getByRole("heading", { name: "Sign In" }).filter({ visible: true })).toBeVisible();
+    expect(favouriteRequests).toBe(0);
+  });
+
+  test("the storefront in Arabic reads right to left", async ({ page, request }) => {
+    const product = await inStockProduct(request);
+    await openWith(page, { isOnBoardDone: true, lang: arabic });
+    await expect(page.getByRole("heading", { name: "الأكثر رواجاً" })).toBeVisible();
+    await shot(page, "home-ar");
+    await selectTab(page, "Categories");
+    await shot(page, "categories-ar");
+    await selectTab(page, "Home");
+    await openCard(page, product.post_name);
+    await shot(page, "detail-ar");
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: "عرض الكل" }).first().click();
+    await page.getByRole("button", { name: "Filters" }).click();
+    await shot(page, "filters-ar");
+  });
+});
