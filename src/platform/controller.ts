@@ -7,6 +7,7 @@ type Listener = () => void;
 export abstract class Controller {
   private readonly listeners = new Map<Listener, string | undefined>();
   private closed = false;
+  private revisions = 0;
 
   /** Runs once, right after the registry creates the controller. */
   onInit(): void {}
@@ -17,9 +18,15 @@ export abstract class Controller {
     return this.closed;
   }
 
+  /** Counts `update()` calls, so a view can tell that it missed one before it subscribed. */
+  get revision(): number {
+    return this.revisions;
+  }
+
   /** A disposed controller redraws nothing: late replies land here and stop. */
   update(ids?: readonly string[]): void {
     if (this.closed) return;
+    this.revisions += 1;
     for (const [listener, id] of [...this.listeners]) {
       if (ids === undefined || (id !== undefined && ids.includes(id))) listener();
     }

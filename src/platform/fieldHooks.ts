@@ -2,6 +2,7 @@ import {
   type ChangeEvent,
   createContext,
   type RefCallback,
+  type RefObject,
   useCallback,
   useContext,
   useEffect,
@@ -144,17 +145,35 @@ export function useFieldValidation(
   return { error, validate };
 }
 
-/** Binds a scroll controller to a scrolling element: attach, detach, and scroll notifications. */
+/**
+ * Binds a scroll controller to a scrolling element: attach, detach, and scroll notifications.
+ * `element` is the bound element, for the views that also watch it (paging, pull-to-refresh).
+ */
 export function useScrollController<E extends HTMLElement>(
   controller: ScrollController | undefined,
-): { ref: RefCallback<E>; onScroll: () => void } {
+): { ref: RefCallback<E>; onScroll: () => void; element: RefObject<E | null> } {
+  const element = useRef<E | null>(null);
   const ref = useCallback<RefCallback<E>>(
-    (element) => {
-      if (!controller || !element) return;
-      controller.attach(element);
-      return () => controller.detach(element);
+    (node) => {
+      element.current = node;
+      if (!controller || !node) return;
+      controller.attach(node);
+      return () => {
+        element.current = null;
+        controller.detach(node);
+      };
     },
     [controller],
   );
-  return { ref, onScroll: () => controller?.notifyScrolled() };
+  // One notification a frame: listeners read the scroll geometry, which costs a layout each time.
+  const frame = useRef(0);
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
+  const onScroll = useCallback(() => {
+    if (frame.current) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = 0;
+      controller?.notifyScrolled();
+    });
+  }, [controller]);
+  return { ref, onScroll, element };
 }

@@ -17,7 +17,14 @@ export function useController<T extends Controller>(type: ControllerType<T>, id?
     ref.current = whileBuilding(route?.id, () => find(type));
   }
   const controller = ref.current;
-  useEffect(() => controller.subscribe(redraw, id), [controller, id]);
+  const drawnAt = controller.revision;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only a new controller or id resubscribes
+  useEffect(() => {
+    const unsubscribe = controller.subscribe(redraw, id);
+    // A reply may have landed between this draw and the subscription.
+    if (controller.revision !== drawnAt) redraw();
+    return unsubscribe;
+  }, [controller, id]);
   useEffect(
     () =>
       onRemoved((removed) => {

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from "react";
+import { Suspense, useSyncExternalStore } from "react";
 import { navigatorKey, type RootNavigator, type Route } from "./navigator";
 import { RouteContext } from "./RouteContext";
 import "./navigator.css";
@@ -12,7 +12,11 @@ function RouteLayer({
   covered: boolean;
   navigator: RootNavigator;
 }) {
-  const content = <RouteContext.Provider value={route}>{route.build()}</RouteContext.Provider>;
+  const content = (
+    <RouteContext.Provider value={route}>
+      <Suspense fallback={null}>{route.build()}</Suspense>
+    </RouteContext.Provider>
+  );
   if (route.kind === "page") {
     return (
       <div

@@ -1,5 +1,5 @@
 import { ArrowRight, ImageIcon, Menu, ShoppingCart } from "lucide-react";
-import { useRef } from "react";
+import { memo, useRef } from "react";
 import { useScrollController } from "../../../platform/fieldHooks";
 import { navigatorKey } from "../../../platform/navigator/navigator";
 import { find } from "../../../platform/registry";
@@ -19,6 +19,14 @@ import { showVideoPlayer, youtubeStill } from "../categories/VideoPlayer";
 import { MainController } from "../main_screen/MainController";
 import { PostCard } from "../posts/PostCard";
 import { HomeController } from "./HomeController";
+
+/** A callback whose identity never changes, so memoised sections are not redrawn for it. */
+function useStableCallback<A extends unknown[]>(run: (...args: A) => void): (...args: A) => void {
+  const latest = useRef(run);
+  latest.current = run;
+  return useRef((...args: A) => latest.current(...args)).current;
+}
+
 import "./HomeScreen.css";
 
 function CartButton({ count }: { count: number }) {
@@ -43,7 +51,14 @@ function ViewAll({ onClick }: { onClick: () => void }) {
   );
 }
 
-function CategoryStrip({ categories, onOpen }: { categories: JsonMap[]; onOpen: (c: JsonMap) => void }) {
+// The sections redraw only when their own data changes, not for every page of the grid.
+const CategoryStrip = memo(function CategoryStrip({
+  categories,
+  onOpen,
+}: {
+  categories: JsonMap[];
+  onOpen: (c: JsonMap) => void;
+}) {
   return (
     <ul className="home-categories">
       {categories.map((category, index) => {
@@ -65,9 +80,48 @@ function CategoryStrip({ categories, onOpen }: { categories: JsonMap[]; onOpen: 
       })}
     </ul>
   );
-}
+});
 
-function Video({ code }: { code: string }) {
+const Sliders = memo(function Sliders({ sliders }: { sliders: string[] }) {
+  return (
+    <Carousel
+      className="home-sliders"
+      loop
+      autoPlayMs={4000}
+      label="Palomet Game"
+      slides={sliders.map((path) => (
+        <img key={path} className="home-slider-image" src={mediaUrl(path)} alt="" decoding="async" />
+      ))}
+    />
+  );
+});
+
+/** The newest products; `marks` changes when a favourite mark among them does. */
+const Newest = memo(function Newest({
+  posts,
+  onViewAll,
+}: {
+  posts: PostModel[];
+  marks: string;
+  onViewAll: () => void;
+}) {
+  return (
+    <section className="home-newest">
+      <div className="home-section-title">
+        <h2>{tr("New Products")}</h2>
+        <ViewAll onClick={onViewAll} />
+      </div>
+      <Carousel
+        className="home-newest-carousel"
+        viewportFraction={0.7}
+        enlargeFactor={0.4}
+        slides={posts.map((post) => <PostCard key={post.post_id} postModel={post} />)}
+      />
+    </section>
+  );
+});
+
+const Video = memo(function Video({ code }: { code: string }) {
   return (
     <div className="home-video">
       <img
@@ -96,17 +150,19 @@ function Video({ code }: { code: string }) {
       </button>
     </div>
   );
-}
+});
 
 /** The first tab: sliders, the featured video, categories, the newest products and the popular grid. */
 export function HomeScreen() {
   const controller = useController(HomeController);
   const { appController } = controller;
   const scroll = useScrollController<HTMLDivElement>(controller.scrollController);
-  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const scrollRef = scroll.element;
   const user = appController.user;
   const showCart = appController.isLogin && user !== undefined && user.permition !== 1;
   const postKey = (post: PostModel, index: number) => post.post_id ?? `i${index}`;
+  const openAll = useStableCallback(() => controller.openAllPosts());
+  const openCategory = useStableCallback((category: JsonMap) => controller.openCategory(category));
 
   return (
     <div className="home">
@@ -121,57 +177,27 @@ export function HomeScreen() {
         <ShimmerRows />
       ) : (
         <RefreshIndicator scrollRef={scrollRef} onRefresh={() => controller.refresh()}>
-          <div
-            className="home-scroll"
-            ref={(el) => {
-              scrollRef.current = el;
-              scroll.ref(el);
-            }}
-            onScroll={scroll.onScroll}
-          >
-            {controller.sliders.length > 0 && (
-              <Carousel
-                className="home-sliders"
-                loop
-                autoPlayMs={4000}
-                label="Palomet Game"
-                slides={controller.sliders.map((path) => (
-                  <img
-                    key={path}
-                    className="home-slider-image"
-                    src={mediaUrl(path)}
-                    alt=""
-                    decoding="async"
-                  />
-                ))}
-              />
-            )}
+          <div className="home-scroll" ref={scroll.ref} onScroll={scroll.onScroll}>
+            {controller.sliders.length > 0 && <Sliders sliders={controller.sliders} />}
             {controller.youtubeController && controller.youtubeCode && (
               <Video code={controller.youtubeCode} />
             )}
             {controller.categories.length > 0 && (
-              <CategoryStrip categories={controller.categories} onOpen={(c) => controller.openCategory(c)} />
+              <CategoryStrip categories={controller.categories} onOpen={openCategory} />
             )}
             {controller.newPosts.length > 0 && (
-              <section className="home-newest">
-                <div className="home-section-title">
-                  <h2>{tr("New Products")}</h2>
-                  <ViewAll onClick={() => controller.openAllPosts()} />
-                </div>
-                <Carousel
-                  className="home-newest-carousel"
-                  viewportFraction={0.7}
-                  enlargeFactor={0.4}
-                  slides={controller.newPosts.map((post) => <PostCard key={post.post_id} postModel={post} />)}
-                />
-              </section>
+              <Newest
+                posts={controller.newPosts}
+                marks={controller.newPosts.map((post) => (post.favourite ? 1 : 0)).join("")}
+                onViewAll={openAll}
+              />
             )}
             <div className="home-gap" />
             {controller.randomPosts.length > 0 && (
               <section className="home-popular">
                 <div className="home-section-title">
                   <h2>{tr("Popular")}</h2>
-                  <ViewAll onClick={() => controller.openAllPosts()} />
+                  <ViewAll onClick={openAll} />
                 </div>
                 <VirtualGrid
                   items={controller.randomPosts}
@@ -184,7 +210,10 @@ export function HomeScreen() {
                 />
               </section>
             )}
-            {controller.nextPageUrl !== undefined && <ThreeBounce size={30} />}
+            {/* Sticks to the bottom while a page loads, so rows arriving above it do not move it. */}
+            {controller.nextPageUrl !== undefined && (
+              <div className="home-more">{controller.isLoadingMore && <ThreeBounce size={30} />}</div>
+            )}
             <div className="home-end" />
           </div>
         </RefreshIndicator>

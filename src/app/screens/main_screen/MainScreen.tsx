@@ -1,18 +1,24 @@
 import { CircleUser, Heart, House, LayoutGrid } from "lucide-react";
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
+import { lazy, type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from "react";
 import { isRightToLeft, useLocale } from "../../../platform/locale";
 import { useController } from "../../../platform/useController";
 import { tr } from "../../utils/languages/Translation";
 import { AppBar } from "../../utils/widgets/AppBar";
-import { UserCategoriesScreen } from "../categories/UserCategoriesScreen";
 import { FavouriteScreen } from "../favorite/FavouriteScreen";
 import { HomeScreen } from "../home/HomeScreen";
-import { ProfileScreen } from "../profile/ProfileScreen";
-import { SignInScreen } from "../signin/SignInScreen";
 import { CurvedNavigationBar } from "./CurvedNavigationBar";
 import { CustomDrawer } from "./CustomDrawer";
 import { MainController } from "./MainController";
 import "./MainScreen.css";
+
+// The other tabs load on their first visit, so the home feed appears sooner.
+const UserCategoriesScreen = lazy(() =>
+  import("../categories/UserCategoriesScreen").then((m) => ({ default: m.UserCategoriesScreen })),
+);
+const ProfileScreen = lazy(() =>
+  import("../profile/ProfileScreen").then((m) => ({ default: m.ProfileScreen })),
+);
+const SignInScreen = lazy(() => import("../signin/SignInScreen").then((m) => ({ default: m.SignInScreen })));
 
 function Tab({ active, children }: { active: boolean; children: ReactNode }) {
   return (
@@ -22,7 +28,7 @@ function Tab({ active, children }: { active: boolean; children: ReactNode }) {
       inert={!active}
       aria-hidden={!active || undefined}
     >
-      {children}
+      <Suspense fallback={null}>{children}</Suspense>
     </section>
   );
 }

@@ -1,5 +1,5 @@
 import { Heart } from "lucide-react";
-import { useLayoutEffect, useRef } from "react";
+import { type CSSProperties, memo } from "react";
 import type { PostModel } from "../../models/PostModel";
 import { mediaUrl } from "../../services/config";
 import { formatCardPrice } from "../../utils/format";
@@ -8,19 +8,14 @@ import { PostDetailController } from "../post_detail/PostDetailController";
 import { PostController } from "./PostController";
 import "./PostCard.css";
 
-/** Shrinks a one-line name from 16 down to 12 before the ellipsis cuts it. */
+/**
+ * A one-line name that shrinks from 16 down to 12 to fit before the ellipsis cuts it. The size comes
+ * from the text's length and the card's width in CSS, so no card measures itself while a page of
+ * them is added.
+ */
 function FitName({ text }: { text: string }) {
-  const ref = useRef<HTMLHeadingElement>(null);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el || !text) return;
-    el.style.removeProperty("--name-size");
-    for (let size = 16; size > 12 && el.scrollWidth > el.clientWidth; size -= 1) {
-      el.style.setProperty("--name-size", String(size - 1));
-    }
-  }, [text]);
   return (
-    <h3 ref={ref} className="post-card-name">
+    <h3 className="post-card-name" style={{ "--chars": Math.max(text.length, 1) } as CSSProperties}>
       {text}
     </h3>
   );
@@ -53,14 +48,24 @@ export function FavouriteButton({
   );
 }
 
-/** The product card of every storefront grid and carousel. */
-export function PostCard({
-  postModel,
-  isSuggestion = false,
-}: {
+interface PostCardProps {
   postModel: PostModel;
   isSuggestion?: boolean;
-}) {
+}
+
+/** The product card of every storefront grid and carousel. */
+export function PostCard({ postModel, isSuggestion = false }: PostCardProps) {
+  return <MemoCard postModel={postModel} isSuggestion={isSuggestion} favourite={postModel.favourite} />;
+}
+
+/**
+ * Marks change inside the record, so the mark is a prop of its own: a card redraws when its
+ * product or its mark changes, not whenever the list around it does.
+ */
+const MemoCard = memo(function Card({
+  postModel,
+  isSuggestion = false,
+}: PostCardProps & { favourite: boolean }) {
   const soldOut = !postModel.qty_avilable;
   const name = postModel.post_name ?? "";
   return (
@@ -91,4 +96,4 @@ export function PostCard({
       </div>
     </article>
   );
-}
+});

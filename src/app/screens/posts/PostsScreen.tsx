@@ -1,5 +1,4 @@
 import { ArrowDown01, ArrowDown10, Search, SlidersHorizontal, X } from "lucide-react";
-import { useRef } from "react";
 import { digitsOnly, useScrollController } from "../../../platform/fieldHooks";
 import { useController } from "../../../platform/useController";
 import { Category } from "../../models/Category";
@@ -98,7 +97,7 @@ function FiltersSheet() {
 export function PostsScreen() {
   const controller = useController(PostController);
   const scroll = useScrollController<HTMLDivElement>(controller.scrollController);
-  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const scrollRef = scroll.element;
   const chips = [new Category(0, tr("All")), ...controller.categories];
   return (
     <div className="posts-screen">
@@ -114,14 +113,7 @@ export function PostsScreen() {
           </AppBarIcon>
         }
       />
-      <div
-        className="posts-scroll"
-        ref={(el) => {
-          scrollRef.current = el;
-          scroll.ref(el);
-        }}
-        onScroll={scroll.onScroll}
-      >
+      <div className="posts-scroll" ref={scroll.ref} onScroll={scroll.onScroll}>
         {controller.isLoaded && (
           <div className="posts-chips" role="toolbar" aria-label={tr("Categories")}>
             {chips.map((category, index) => (

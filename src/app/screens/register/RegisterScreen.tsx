@@ -9,7 +9,7 @@ import { CustomTextField } from "../../utils/widgets/CustomTextField";
 import { Form } from "../../utils/widgets/Form";
 import { runBusy } from "../../utils/widgets/LoadingBtnState";
 import { ScrollColumnExpandable } from "../../utils/widgets/ScrollColumnExpandable";
-import { phoneFormatters } from "../signin/SignInScreen";
+import { phoneFormatters } from "../signin/phoneFormatters";
 import { RegisterController } from "./RegisterController";
 import "../account/AccountForm.css";
 

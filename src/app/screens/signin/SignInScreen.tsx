@@ -1,5 +1,4 @@
 import { Lock, Phone } from "lucide-react";
-import { digitsOnly, maxLength } from "../../../platform/fieldHooks";
 import { googleSignIn } from "../../../platform/googleSignIn";
 import { navigatorKey } from "../../../platform/navigator/navigator";
 import { useController } from "../../../platform/useController";
@@ -11,10 +10,10 @@ import { CustomTextField } from "../../utils/widgets/CustomTextField";
 import { Form } from "../../utils/widgets/Form";
 import { runBusy } from "../../utils/widgets/LoadingBtnState";
 import { ScrollColumnExpandable } from "../../utils/widgets/ScrollColumnExpandable";
+import { phoneFormatters } from "./phoneFormatters";
 import { SignInController } from "./SignInController";
 import "../account/AccountForm.css";
 
-export const phoneFormatters = [digitsOnly, maxLength(11)];
 const required = (message: string) => (value: string) => (value ? null : tr(message));
 
 export function SignInScreen() {

@@ -1,16 +1,29 @@
-import type { ReactNode } from "react";
+import { type ComponentType, lazy, type ReactNode } from "react";
 import { HomeScreen } from "../../screens/home/HomeScreen";
 import { MainScreen } from "../../screens/main_screen/MainScreen";
-import { OnBoardingScreen } from "../../screens/on_boarding/OnBoardingScreen";
-import { PlaceholderScreen } from "../../screens/PlaceholderScreen";
-import { PostDetailScreen } from "../../screens/post_detail/PostDetailScreen";
-import { PostsScreen } from "../../screens/posts/PostsScreen";
-import { ProfileScreen } from "../../screens/profile/ProfileScreen";
-import { RegisterScreen } from "../../screens/register/RegisterScreen";
-import { SignInScreen } from "../../screens/signin/SignInScreen";
 import { SplashScreeen } from "../../screens/splash_screen/SplashScreeen";
 import { AppBar } from "../widgets/AppBar";
 import { Routes } from "./Routes";
+
+// Screens off the home feed's path load when first opened.
+function named<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K) {
+  return lazy(() => load().then((module) => ({ default: module[name] })));
+}
+const OnBoardingScreen = named(
+  () => import("../../screens/on_boarding/OnBoardingScreen"),
+  "OnBoardingScreen",
+);
+const PostDetailScreen = named(
+  () => import("../../screens/post_detail/PostDetailScreen"),
+  "PostDetailScreen",
+);
+const PostsScreen = named(() => import("../../screens/posts/PostsScreen"), "PostsScreen");
+const ProfileScreen = named(() => import("../../screens/profile/ProfileScreen"), "ProfileScreen");
+const RegisterScreen = named(() => import("../../screens/register/RegisterScreen"), "RegisterScreen");
+const SignInScreen = named(() => import("../../screens/signin/SignInScreen"), "SignInScreen");
+const PlaceholderScreen = lazy(() =>
+  import("../../screens/PlaceholderScreen").then((module) => ({ default: module.PlaceholderScreen })),
+);
 
 interface Page {
   name: string;

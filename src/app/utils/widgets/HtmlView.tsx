@@ -14,6 +14,7 @@ export function HtmlView({ html, className }: { html: string | undefined; classN
   const clean = useMemo(() => sanitizeHtml(html ?? ""), [html]);
   return (
     <div
+      dir="auto"
       className={`html-view${className ? ` ${className}` : ""}`}
       // biome-ignore lint/security/noDangerouslySetInnerHtml: the markup was sanitised just above
       dangerouslySetInnerHTML={{ __html: clean }}

@@ -43,26 +43,37 @@ export function VirtualGrid<T>({
   scrollRef,
   itemKey,
   renderItem,
-  overscan = 3,
+  overscan = 2,
   className,
 }: Props<T>) {
   const grid = useRef<HTMLDivElement>(null);
   const rowCount = Math.ceil(items.length / columns);
   const [range, setRange] = useState<[number, number]>([0, Math.min(rowCount, 6)]);
   const measure = useRef<() => void>(() => {});
+  /** The grid's offset inside the scrolling content; it moves only when what is above it resizes. */
+  const gridTop = useRef<number | undefined>(undefined);
 
   measure.current = () => {
     const scroller = scrollRef.current;
     const el = grid.current;
     if (!scroller || !el) return;
-    const stride = (rowHeight + gap) * designScale();
-    const gridTop =
+    gridTop.current ??=
       el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-    const next = visibleRows(scroller.scrollTop, scroller.clientHeight, gridTop, stride, rowCount, overscan);
+    const stride = (rowHeight + gap) * designScale();
+    const next = visibleRows(
+      scroller.scrollTop,
+      scroller.clientHeight,
+      gridTop.current,
+      stride,
+      rowCount,
+      overscan,
+    );
     setRange((current) => (current[0] === next[0] && current[1] === next[1] ? current : next));
   };
 
-  useLayoutEffect(() => measure.current());
+  // A new page changes only the row count: the rows in view stay as they are unless they change.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the row count is the trigger
+  useLayoutEffect(() => measure.current(), [rowCount]);
 
   useEffect(() => {
     const scroller = scrollRef.current;
@@ -72,12 +83,27 @@ export function VirtualGrid<T>({
       cancelAnimationFrame(frame);
       frame = requestAnimationFrame(() => measure.current());
     };
+    const moved = () => {
+      gridTop.current = undefined;
+      onScroll();
+    };
+    // Whatever sits above the grid (sliders, the video, a section arriving) may move it. The
+    // observer reports after layout, so measuring then forces none.
+    const resized = new ResizeObserver(moved);
+    for (const child of Array.from(scroller.children)) resized.observe(child);
+    const added = new MutationObserver(() => {
+      for (const child of Array.from(scroller.children)) resized.observe(child);
+      moved();
+    });
+    added.observe(scroller, { childList: true });
     scroller.addEventListener("scroll", onScroll, { passive: true });
-    window.addEventListener("resize", onScroll);
+    window.addEventListener("resize", moved);
     return () => {
       cancelAnimationFrame(frame);
+      resized.disconnect();
+      added.disconnect();
       scroller.removeEventListener("scroll", onScroll);
-      window.removeEventListener("resize", onScroll);
+      window.removeEventListener("resize", moved);
     };
   }, [scrollRef]);
 
@@ -87,6 +113,7 @@ export function VirtualGrid<T>({
   return (
     <div
       ref={grid}
+      data-count={items.length}
       className={`virtual-grid${className ? ` ${className}` : ""}`}
       style={{
         paddingTop: rowSpace(first),

@@ -1,0 +1,159 @@
+// npm run bench: the home feed on a phone-sized Chromium against the local shop service with 1,000
+// products. Prints the element count once every product is paged in, the longest task while
+// scrolling, layout shift, the JavaScript heap and the gzipped JavaScript loaded before the feed
+// shows; exits 1 when a figure is over its limit.
+import { spawn, spawnSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import { chromium } from "playwright-core";
+import { findChromium } from "./chromium.mjs";
+
+const root = new URL("..", import.meta.url).pathname;
+const PRODUCTS = 1000;
+// How much slower than this machine the phone is; 4 is a mid-range phone.
+const SLOWDOWN = Number(process.env.BENCH_SLOWDOWN ?? 4);
+const limits = { elements: 1500, longestTaskMs: 50, homeJsKb: 150, layoutShift: 0.1 };
+
+if (!process.argv.includes("--no-build")) {
+  const built = spawnSync("npx", ["vite", "build"], { cwd: root, stdio: "ignore" });
+  if (built.status !== 0) throw new Error("vite build failed");
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), "palomet-bench-"));
+const port = 18000 + Math.floor(Math.random() * 1000);
+const server = spawn(process.execPath, ["--import", "tsx", join(root, "server/src/main.ts")], {
+  cwd: root,
+  env: {
+    ...process.env,
+    PORT: String(port),
+    HOST: "127.0.0.1",
+    DATA_DIR: dataDir,
+    DEMO_PRODUCTS: String(PRODUCTS),
+    LOG: "0",
+  },
+  stdio: ["ignore", "pipe", "inherit"],
+});
+await new Promise((resolve, reject) => {
+  server.stdout.on("data", (chunk) => {
+    if (String(chunk).includes(`:${port}`)) resolve();
+  });
+  server.on("exit", (code) => reject(new Error(`service stopped (${code})`)));
+  setTimeout(() => reject(new Error("service did not start")), 60_000);
+});
+
+const url = `http://127.0.0.1:${port}/`;
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: ["--disable-gpu", "--disable-background-networking", "--no-first-run"],
+});
+try {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 690 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: "block",
+  });
+  await context.addInitScript(() => {
+    localStorage.setItem("CapacitorStorage.isOnBoardDone", "true");
+    window.__longest = 0;
+    window.__shift = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        window.__longest = Math.max(window.__longest, entry.duration);
+        if (entry.duration > 45) (window.__slow ??= []).push(Math.round(entry.duration));
+      }
+    }).observe({ type: "longtask", buffered: true });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) if (!entry.hadRecentInput) window.__shift += entry.value;
+    }).observe({ type: "layout-shift", buffered: true });
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  // A cheap phone: four times slower than this machine.
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOWDOWN });
+
+  const scripts = new Set();
+  page.on("response", (response) => {
+    if (response.request().resourceType() === "script") scripts.add(new URL(response.url()).pathname);
+  });
+  await page.goto(url);
+  await page.getByRole("heading", { name: "Popular" }).waitFor({ timeout: 60_000 });
+  const homeScripts = [...scripts];
+  const homeJs = homeScripts.reduce(
+    (sum, path) => sum + gzipSync(readFileSync(join(root, "dist", path))).length,
+    0,
+  );
+
+  // Only scrolling counts from here: let the start-up's entries arrive, then reset the tallies.
+  await page.waitForTimeout(1000);
+  await page.evaluate(() => {
+    window.__longest = 0;
+    window.__shift = 0;
+    window.__slow = [];
+  });
+  // A fast fling, frame by frame: 120 px a frame is about 7,000 px a second.
+  const finished = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const scroller = document.querySelector(".home-scroll");
+        const until = performance.now() + 240_000;
+        const step = () => {
+          const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 4;
+          if (atEnd && !document.querySelector(".home-more")) return resolve(true);
+          if (performance.now() > until) return resolve(false);
+          scroller.scrollBy({ top: 120 });
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+  if (!finished) throw new Error("paging did not finish in 4 minutes");
+  const figures = await page.evaluate(() => ({
+    elements: document.getElementsByTagName("*").length,
+    longestTaskMs: Math.round(window.__longest),
+    slow: window.__slow ?? [],
+    layoutShift: Number(window.__shift.toFixed(4)),
+  }));
+  const popular = await page.evaluate(() =>
+    Number(document.querySelector(".home-popular .virtual-grid")?.dataset.count),
+  );
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.send("Performance.enable");
+  const heap =
+    (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "JSHeapUsedSize")?.value ?? 0;
+
+  const rows = [
+    ["products paged into the popular grid", popular, ""],
+    ["elements in the page", figures.elements, `< ${limits.elements}`],
+    [
+      `longest task while scrolling (${SLOWDOWN}x CPU slowdown)`,
+      figures.longestTaskMs === 0 ? "none of 50 ms or more" : `${figures.longestTaskMs} ms`,
+      `< ${limits.longestTaskMs} ms`,
+    ],
+    ["layout shift while scrolling", figures.layoutShift, `< ${limits.layoutShift}`],
+    ["JavaScript heap", `${(heap / 1024 / 1024).toFixed(1)} MB`, ""],
+    [
+      "JavaScript before the home feed (gzip)",
+      `${(homeJs / 1024).toFixed(1)} KB in ${homeScripts.length} files`,
+      `< ${limits.homeJsKb} KB`,
+    ],
+  ];
+  if (process.env.BENCH_DEBUG) console.log("tasks over 45 ms:", figures.slow.join(", ") || "none");
+  for (const [name, value, limit] of rows)
+    console.log(`${name.padEnd(48)} ${String(value).padEnd(22)} ${limit}`);
+  const over =
+    figures.elements >= limits.elements ||
+    figures.longestTaskMs >= limits.longestTaskMs ||
+    figures.layoutShift >= limits.layoutShift ||
+    homeJs / 1024 >= limits.homeJsKb;
+  if (popular !== PRODUCTS) console.log(`only ${popular} of ${PRODUCTS} products were paged in`);
+  process.exitCode = over || popular !== PRODUCTS ? 1 : 0;
+  if (over) console.log("over a limit");
+} finally {
+  await browser.close();
+  server.kill("SIGTERM");
+  rmSync(dataDir, { recursive: true, force: true });
+}
