@@ -45,6 +45,11 @@ test.describe("accounts and the drawer", () => {
     expect(await entries(page)).toEqual(["Sign In", "About us"]);
     await expect(page.getByRole("button", { name: /Choose Language/ })).toBeVisible();
     await shot(page, "drawer-guest-en");
+    // The system back closes the drawer and leaves the page where it was.
+    await page.goBack();
+    await expect(page.getByRole("navigation", { name: "Menu" })).not.toBeInViewport();
+    await expect(page.getByRole("heading", { name: "Popular" })).toBeVisible();
+    await openDrawer(page);
     await page.getByRole("button", { name: "Sign In" }).click();
     await expect(page.getByRole("heading", { name: "Sign In" })).toBeVisible();
     await expect(page.getByRole("tab", { name: "Profile" })).toHaveAttribute("aria-selected", "true");

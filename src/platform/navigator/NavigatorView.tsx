@@ -1,4 +1,5 @@
-import { Suspense, useSyncExternalStore } from "react";
+import { Suspense, useEffect, useState } from "react";
+import { flushSync } from "react-dom";
 import { navigatorKey, type RootNavigator, type Route } from "./navigator";
 import { RouteContext } from "./RouteContext";
 import "./navigator.css";
@@ -42,15 +43,39 @@ function RouteLayer({
   );
 }
 
+function topPage(routes: readonly Route[]): Route | undefined {
+  return routes.findLast((route) => route.kind === "page");
+}
+
+function canTransition(): boolean {
+  return (
+    typeof document !== "undefined" &&
+    typeof document.startViewTransition === "function" &&
+    !window.matchMedia("(prefers-reduced-motion: reduce)").matches
+  );
+}
+
 /**
  * Every route on the stack stays mounted so that pages keep their state and scroll position; a page
  * with another page above it is hidden but not unmounted.
  */
 export function NavigatorView({ navigator = navigatorKey }: { navigator?: RootNavigator }) {
-  const routes = useSyncExternalStore(
-    (listener) => navigator.subscribe(listener),
-    () => navigator.routes,
-  );
+  const [routes, setRoutes] = useState(() => navigator.routes);
+  useEffect(() => {
+    setRoutes(navigator.routes);
+    let shown = navigator.routes;
+    return navigator.subscribe(() => {
+      const next = navigator.routes;
+      const pageChanged = topPage(shown) !== topPage(next);
+      shown = next;
+      if (pageChanged && canTransition()) {
+        // Shared elements ("logo", "herotag") move from the old page onto the new one.
+        document.startViewTransition(() => flushSync(() => setRoutes(next)));
+      } else {
+        setRoutes(next);
+      }
+    });
+  }, [navigator]);
   const lastPage = routes.findLastIndex((route) => route.kind === "page");
   return (
     <div className="nav-root">

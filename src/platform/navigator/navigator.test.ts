@@ -60,4 +60,19 @@ describe("RootNavigator", () => {
   it("rejects an unknown route name", () => {
     expect(() => nav.pushNamed("/nowhere")).toThrow(/No route named/);
   });
+
+  it("lets an open drawer take the system back before any route does", () => {
+    void nav.pushNamed("/detail");
+    let drawerOpen = true;
+    const release = nav.addBackHandler(() => {
+      if (!drawerOpen) return false;
+      drawerOpen = false;
+      return true;
+    });
+    expect(nav.maybePop()).toBe(true);
+    expect([drawerOpen, names()]).toEqual([false, ["/home", "/detail"]]);
+    expect(nav.maybePop()).toBe(true);
+    expect(names()).toEqual(["/home"]);
+    release();
+  });
 });

@@ -56,6 +56,7 @@ export class RootNavigator {
   private nextId = 1;
   private table: RouteTable = {};
   private readonly listeners = new Set<() => void>();
+  private readonly backHandlers: (() => boolean)[] = [];
 
   setRouteTable(table: RouteTable): void {
     this.table = table;
@@ -136,10 +137,21 @@ export class RootNavigator {
    * the app; a route that refuses the system back swallows it.
    */
   maybePop(): boolean {
+    // A drawer or a menu open on the top route closes first.
+    for (const handler of [...this.backHandlers].reverse()) if (handler()) return true;
     const route = this.top;
     if (!route) return false;
     if (route.refuseSystemBack) return true;
     return this.pop();
+  }
+
+  /** `handler` sees the system back first; it yields true when it used it (closed a drawer, say). */
+  addBackHandler(handler: () => boolean): () => void {
+    this.backHandlers.push(handler);
+    return () => {
+      const index = this.backHandlers.lastIndexOf(handler);
+      if (index >= 0) this.backHandlers.splice(index, 1);
+    };
   }
 
   showModalBottomSheet<T = unknown>(build: () => ReactNode, options: Omit<RouteSpec, "build" | "kind"> = {}) {

@@ -1,6 +1,7 @@
 import { CircleUser, Heart, House, LayoutGrid } from "lucide-react";
 import { lazy, type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from "react";
 import { isRightToLeft, useLocale } from "../../../platform/locale";
+import { navigatorKey } from "../../../platform/navigator/navigator";
 import { useController } from "../../../platform/useController";
 import { tr } from "../../utils/languages/Translation";
 import { AppBar } from "../../utils/widgets/AppBar";
@@ -43,6 +44,16 @@ export function MainScreen() {
   const drawerOpen = useSyncExternalStore(
     (listener) => controller.scaffoldKey.addListener(listener),
     () => controller.scaffoldKey.isDrawerOpen,
+  );
+
+  useEffect(
+    () =>
+      navigatorKey.addBackHandler(() => {
+        if (!controller.scaffoldKey.isDrawerOpen) return false;
+        controller.scaffoldKey.closeDrawer();
+        return true;
+      }),
+    [controller],
   );
 
   useEffect(() => {
