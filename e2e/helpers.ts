@@ -1,6 +1,7 @@
 import { expect, type Page } from "@playwright/test";
 
-export const SHOTS = process.env.SHOTS_DIR ?? "test-results/screens";
+/** Screenshots of the journeys, kept for looking at (test-results/ is emptied on every run). */
+export const SHOTS = process.env.SHOTS_DIR ?? "screenshots";
 
 /** Starts the app with some keys already in the device's store (as the app itself writes them). */
 export async function openWith(page: Page, stored: Record<string, string | boolean>): Promise<void> {

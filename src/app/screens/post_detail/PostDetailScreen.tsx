@@ -86,7 +86,9 @@ export function PostDetailScreen() {
       {post.qty_avilable === 0 && <div className="detail-out-of-stock">{tr("Out of Stock")}</div>}
       <div className="detail-body">
         <div className="detail-name-row">
-          <h1 className="detail-name">{post.post_name ?? ""}</h1>
+          <h1 className="detail-name" dir="auto">
+            {post.post_name ?? ""}
+          </h1>
           {signedIn && (
             <button
               type="button"
@@ -107,7 +109,11 @@ export function PostDetailScreen() {
             />
           )}
         </div>
-        {post.model_name && <p className="detail-model">{post.model_name}</p>}
+        {post.model_name && (
+          <p className="detail-model" dir="auto">
+            {post.model_name}
+          </p>
+        )}
         <div className="detail-price-row">
           <div className="detail-prices" dir="ltr">
             <span className="detail-dollars">{formatDetailPrice(post.price2)}</span>

@@ -15,7 +15,11 @@ import "./PostCard.css";
  */
 function FitName({ text }: { text: string }) {
   return (
-    <h3 className="post-card-name" style={{ "--chars": Math.max(text.length, 1) } as CSSProperties}>
+    <h3
+      className="post-card-name"
+      dir="auto"
+      style={{ "--chars": Math.max(text.length, 1) } as CSSProperties}
+    >
       {text}
     </h3>
   );
