@@ -60,10 +60,11 @@ try {
     localStorage.setItem("CapacitorStorage.isOnBoardDone", "true");
     window.__longest = 0;
     window.__shift = 0;
+    window.__slow = [];
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
         window.__longest = Math.max(window.__longest, entry.duration);
-        if (entry.duration > 45) (window.__slow ??= []).push(Math.round(entry.duration));
+        if (entry.duration > 45) window.__slow.push(Math.round(entry.duration));
       }
     }).observe({ type: "longtask", buffered: true });
     new PerformanceObserver((list) => {
@@ -114,7 +115,7 @@ try {
   const figures = await page.evaluate(() => ({
     elements: document.getElementsByTagName("*").length,
     longestTaskMs: Math.round(window.__longest),
-    slow: window.__slow ?? [],
+    slow: window.__slow,
     layoutShift: Number(window.__shift.toFixed(4)),
   }));
   const popular = await page.evaluate(() =>
