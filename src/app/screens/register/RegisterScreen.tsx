@@ -1,4 +1,4 @@
-import { Lock, MapPin, Phone, User } from "lucide-react";
+import { MapPin, User } from "lucide-react";
 import { navigatorKey } from "../../../platform/navigator/navigator";
 import { useController } from "../../../platform/useController";
 import { tr } from "../../utils/languages/Translation";
@@ -9,11 +9,9 @@ import { CustomTextField } from "../../utils/widgets/CustomTextField";
 import { Form } from "../../utils/widgets/Form";
 import { runBusy } from "../../utils/widgets/LoadingBtnState";
 import { ScrollColumnExpandable } from "../../utils/widgets/ScrollColumnExpandable";
-import { phoneFormatters } from "../signin/phoneFormatters";
+import { AccountHeader, PasswordField, PhoneField, required } from "../account/AccountFields";
 import { RegisterController } from "./RegisterController";
 import "../account/AccountForm.css";
-
-const required = (message: string) => (value: string) => (value ? null : tr(message));
 
 export function RegisterScreen() {
   const controller = useController(RegisterController);
@@ -23,9 +21,7 @@ export function RegisterScreen() {
       <AppBar variant="transparent" back />
       <ScrollColumnExpandable mainAxisAlignment="center">
         <Form formKey={controller.formKey} className="account-form">
-          <img className="account-logo" src="assets/images/appbar_logo.png" alt="Palomet Game" height={150} />
-          <h1 className="account-title">{tr("Create Account")}</h1>
-          <p className="account-subtitle">{tr("Please fill in the form below to continue")}</p>
+          <AccountHeader title="Create Account" />
           <CustomTextField
             controller={controller.nameController}
             label={tr("Full Name")}
@@ -37,18 +33,7 @@ export function RegisterScreen() {
             decoration={shadow}
             animate
           />
-          <CustomTextField
-            controller={controller.phoneController}
-            label={tr("Phone Number")}
-            hintText={tr("Enter Phone Number")}
-            prefixIcon={<Phone size={20} />}
-            keyboardType="phone"
-            autoComplete="tel"
-            inputFormatters={phoneFormatters}
-            validator={required("Please enter Phone Number")}
-            decoration={shadow}
-            animate
-          />
+          <PhoneField controller={controller.phoneController} />
           <CustomTextField
             controller={controller.addressController}
             label={tr("Address")}
@@ -59,29 +44,20 @@ export function RegisterScreen() {
             decoration={shadow}
             animate
           />
-          <CustomTextField
+          <PasswordField
             controller={controller.passwordController}
-            label={tr("Password")}
-            hintText={tr("Please enter Password")}
-            prefixIcon={<Lock size={20} />}
-            isPassword
+            label="Password"
+            hint="Please enter Password"
             autoComplete="new-password"
-            validator={required("Please enter Password")}
-            decoration={shadow}
-            animate
           />
-          <CustomTextField
-            label={tr("Confirm Password")}
-            hintText={tr("Confirm Password")}
-            prefixIcon={<Lock size={20} />}
-            isPassword
+          <PasswordField
+            label="Confirm Password"
+            hint="Confirm Password"
             autoComplete="new-password"
             validator={(value) => {
               if (!value) return tr("Please enter Password");
               return value === controller.passwordController.text ? null : tr("Password does not match");
             }}
-            decoration={shadow}
-            animate
           />
           <div className="account-actions">
             <CustomLoadingButton

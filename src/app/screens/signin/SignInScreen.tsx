@@ -1,20 +1,15 @@
-import { Lock, Phone } from "lucide-react";
 import { googleSignIn } from "../../../platform/googleSignIn";
 import { navigatorKey } from "../../../platform/navigator/navigator";
 import { useController } from "../../../platform/useController";
 import { tr } from "../../utils/languages/Translation";
 import { Routes } from "../../utils/routes/Routes";
-import { ThemeManager } from "../../utils/style/ThemeManager";
 import { CustomLoadingButton } from "../../utils/widgets/CustomLoadingButton";
-import { CustomTextField } from "../../utils/widgets/CustomTextField";
 import { Form } from "../../utils/widgets/Form";
 import { runBusy } from "../../utils/widgets/LoadingBtnState";
 import { ScrollColumnExpandable } from "../../utils/widgets/ScrollColumnExpandable";
-import { phoneFormatters } from "./phoneFormatters";
+import { AccountHeader, PasswordField, PhoneField } from "../account/AccountFields";
 import { SignInController } from "./SignInController";
 import "../account/AccountForm.css";
-
-const required = (message: string) => (value: string) => (value ? null : tr(message));
 
 export function SignInScreen() {
   const controller = useController(SignInController);
@@ -22,30 +17,13 @@ export function SignInScreen() {
     <main className="account-screen">
       <ScrollColumnExpandable mainAxisAlignment="start">
         <Form formKey={controller.formKey} className="account-form">
-          <img className="account-logo" src="assets/images/appbar_logo.png" alt="Palomet Game" height={150} />
-          <h1 className="account-title">{tr("Sign In")}</h1>
-          <p className="account-subtitle">{tr("Please fill in the form below to continue")}</p>
-          <CustomTextField
-            controller={controller.phoneController}
-            label={tr("Phone Number")}
-            hintText={tr("Enter Phone Number")}
-            prefixIcon={<Phone size={20} />}
-            keyboardType="phone"
-            autoComplete="tel"
-            inputFormatters={phoneFormatters}
-            validator={required("Please enter Phone Number")}
-            decoration={ThemeManager.softShadow}
-            animate
-          />
-          <CustomTextField
+          <AccountHeader title="Sign In" />
+          <PhoneField controller={controller.phoneController} />
+          <PasswordField
             controller={controller.passwordController}
-            label={tr("Password")}
-            hintText={tr("Enter Password")}
-            prefixIcon={<Lock size={20} />}
-            isPassword
-            validator={required("Please enter Password")}
-            decoration={ThemeManager.softShadow}
-            animate
+            label="Password"
+            hint="Enter Password"
+            autoComplete="current-password"
           />
           <div className="account-actions">
             <CustomLoadingButton

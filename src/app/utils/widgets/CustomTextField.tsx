@@ -15,6 +15,7 @@ import "../style/theme.css";
 import "./fields.css";
 import "./CustomTextField.css";
 import { InputSkinWidget } from "./InputSkinWidget";
+import { PasswordToggle } from "./PasswordToggle";
 
 export interface CustomTextFieldProps {
   /** Holds the text; without one the field keeps its own (fields that are only validated). */
@@ -97,14 +98,14 @@ export function CustomTextField({
             <input {...shared} type={hidden ? "password" : keyboard.type} />
           )}
           {isPassword ? (
-            <button type="button" className="field-toggle" onClick={() => setTextShown((shown) => !shown)}>
-              {hidden ? (
-                <Eye style={iconSize} aria-hidden="true" />
-              ) : (
-                <EyeOff style={iconSize} aria-hidden="true" />
-              )}
-              <span className="sr-only">{hidden ? showPasswordLabel : hidePasswordLabel}</span>
-            </button>
+            <PasswordToggle
+              hidden={hidden}
+              onToggle={() => setTextShown((shown) => !shown)}
+              iconWhileHidden={<Eye style={iconSize} aria-hidden="true" />}
+              iconWhileShown={<EyeOff style={iconSize} aria-hidden="true" />}
+              showLabel={showPasswordLabel}
+              hideLabel={hidePasswordLabel}
+            />
           ) : null}
         </div>
         {error ? (

@@ -15,6 +15,7 @@ import "../style/theme.css";
 import "./fields.css";
 import "./Input.css";
 import { inputValidationMessage } from "./inputValidation";
+import { PasswordToggle } from "./PasswordToggle";
 
 export interface InputProps {
   controller: TextController;
@@ -98,14 +99,14 @@ export function Input({
           onBlur={focus.onBlur}
         />
         {isPassword ? (
-          <button type="button" className="field-toggle" onClick={() => setTextHidden((value) => !value)}>
-            {hidden ? (
-              <EyeOff style={iconSize} aria-hidden="true" />
-            ) : (
-              <Eye style={iconSize} aria-hidden="true" />
-            )}
-            <span className="sr-only">{hidden ? showPasswordLabel : hidePasswordLabel}</span>
-          </button>
+          <PasswordToggle
+            hidden={hidden}
+            onToggle={() => setTextHidden((value) => !value)}
+            iconWhileHidden={<EyeOff style={iconSize} aria-hidden="true" />}
+            iconWhileShown={<Eye style={iconSize} aria-hidden="true" />}
+            showLabel={showPasswordLabel}
+            hideLabel={hidePasswordLabel}
+          />
         ) : suffixIcon ? (
           <span className="field-icon">{suffixIcon}</span>
         ) : null}

@@ -1,4 +1,0 @@
-import { digitsOnly, maxLength } from "../../../platform/fieldHooks";
-
-/** Phone fields take digits only, at most 11. */
-export const phoneFormatters = [digitsOnly, maxLength(11)];
