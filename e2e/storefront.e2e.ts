@@ -145,6 +145,41 @@ test.describe("storefront", () => {
     expect(favouriteRequests).toBe(0);
   });
 
+  test("a description from the service is shown without running any of its scripts", async ({
+    page,
+    request,
+  }) => {
+    const product = await inStockProduct(request);
+    const login = await request.post("/api/login?phone=07500000001&password=admin-demo");
+    const auth = { Authorization: `Bearer ${(await login.json()).token}` };
+    const detail = await request.get(`/api/admin/post/${product.post_id}`, { headers: auth });
+    const [current] = (await detail.json()).posts;
+    const description =
+      '<p>Safe <b>text</b></p><img src="x" onerror="window.__pwned=1"><script>window.__pwned=2</script>' +
+      '<a href="javascript:window.__pwned=3">link</a>';
+    const edited = await request.post(`/api/admin/post/edit/${product.post_id}`, {
+      headers: auth,
+      form: {
+        name_en: product.post_name,
+        qty_avilable: String(product.qty_avilable),
+        cat_id: String(current.cat_id),
+        price: product.price2,
+        description,
+      },
+    });
+    expect(edited.ok(), await edited.text()).toBe(true);
+
+    await openWith(page, { isOnBoardDone: true });
+    await openCard(page, product.post_name);
+    const view = page.locator(".html-view");
+    await expect(view.getByText("Safe")).toBeVisible();
+    await view.getByText("link").click();
+    expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+    expect(await view.locator("script").count()).toBe(0);
+    expect(await view.locator("img").getAttribute("onerror")).toBeNull();
+    expect(await view.locator("a").getAttribute("href")).toBeNull();
+  });
+
   test("the storefront in Arabic reads right to left", async ({ page, request }) => {
     const product = await inStockProduct(request);
     await openWith(page, { isOnBoardDone: true, lang: arabic });
