@@ -16,6 +16,17 @@ function markDone(): void {
   void LocalStorageProvider.saveData(StorageKeys.isOnBoardDone, true);
 }
 
+/** A page about the shop: its picture, a title and a line. */
+function InfoPage({ picture, title, text }: { picture: string; title: string; text: string }) {
+  return (
+    <section className="onboarding-page" aria-label={tr(title)}>
+      <img className="onboarding-picture" src={picture} alt="" width={300} height={300} />
+      <h2 className="onboarding-title">{tr(title)}</h2>
+      <p className="onboarding-text">{tr(text)}</p>
+    </section>
+  );
+}
+
 /** First run only: the language, then two pages about the shop. Always left to right. */
 export function OnBoardingScreen() {
   useLocale();
@@ -54,28 +65,16 @@ export function OnBoardingScreen() {
           <img className="onboarding-picture" src="assets/images/lang.webp" alt="" width={300} height={300} />
           <LanguageDropDown textColor={AppColors.white} menuColor={AppColors.lightBlue} />
         </section>
-        <section className="onboarding-page" aria-label={tr("We Provide Best")}>
-          <img
-            className="onboarding-picture"
-            src="assets/images/laptop1.webp"
-            alt=""
-            width={300}
-            height={300}
-          />
-          <h2 className="onboarding-title">{tr("We Provide Best")}</h2>
-          <p className="onboarding-text">{tr("for your needs at best price")}</p>
-        </section>
-        <section className="onboarding-page" aria-label={tr("As Fast as Possible")}>
-          <img
-            className="onboarding-picture"
-            src="assets/images/delivery.webp"
-            alt=""
-            width={300}
-            height={300}
-          />
-          <h2 className="onboarding-title">{tr("As Fast as Possible")}</h2>
-          <p className="onboarding-text">{tr("We deliver your order as soon as possible")}</p>
-        </section>
+        <InfoPage
+          picture="assets/images/laptop1.webp"
+          title="We Provide Best"
+          text="for your needs at best price"
+        />
+        <InfoPage
+          picture="assets/images/delivery.webp"
+          title="As Fast as Possible"
+          text="We deliver your order as soon as possible"
+        />
       </div>
       <nav className="onboarding-bar">
         <button type="button" className="onboarding-skip" onClick={skip} hidden={last}>
