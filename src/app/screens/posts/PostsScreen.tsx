@@ -3,6 +3,7 @@ import { digitsOnly, useScrollController } from "../../../platform/fieldHooks";
 import { useController } from "../../../platform/useController";
 import { Category } from "../../models/Category";
 import { tr } from "../../utils/languages/Translation";
+import { ThemeManager } from "../../utils/style/ThemeManager";
 import { AppBar, AppBarIcon } from "../../utils/widgets/AppBar";
 import { CircularProgress } from "../../utils/widgets/CircularProgress";
 import { CustomDropDown } from "../../utils/widgets/CustomDropDown";
@@ -73,15 +74,12 @@ function FiltersSheet() {
             value={sorted ? controller.selectedSort : undefined}
             isSame={(a, b) => a.type === b.type}
             itemLabel={(option) => option.name}
+            itemIcon={(option) => <SortIcon option={option} />}
+            decoration={ThemeManager.softShadow}
             onChanged={(option) => controller.selectSort(option)}
             animate={false}
           />
         </div>
-        {sorted && (
-          <span className="filters-sort-chosen" aria-hidden="true">
-            <SortIcon option={controller.selectedSort} />
-          </span>
-        )}
         {sorted && <ClearButton onClick={() => controller.clearSort()} />}
       </div>
       <CustomLoadingButton

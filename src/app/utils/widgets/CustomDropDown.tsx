@@ -1,5 +1,5 @@
 import { ChevronDown } from "lucide-react";
-import { type CSSProperties, useState } from "react";
+import { type CSSProperties, type ReactNode, useState } from "react";
 import { w } from "../../../platform/screen";
 import "../style/theme.css";
 import "./CustomDropDown.css";
@@ -14,6 +14,8 @@ export interface CustomDropDownProps<T> {
   hint: string;
   onChanged: (item: T) => void;
   itemLabel: (item: T) => string;
+  /** A small picture before an item's label, in the menu and on the button. */
+  itemIcon?: (item: T) => ReactNode;
   animate?: boolean;
   decoration?: CSSProperties;
   /** Compares `value` with the items; defaults to identity. */
@@ -57,6 +59,7 @@ export function CustomDropDown<T>({
   hint,
   onChanged,
   itemLabel,
+  itemIcon,
   animate = true,
   decoration,
   isSame = Object.is,
@@ -87,7 +90,14 @@ export function CustomDropDown<T>({
           onKeyDown={listbox.onButtonKey}
         >
           <span id={`${id}-value`} className="drop-down-value" data-hint={hasValue ? undefined : true}>
-            {hasValue ? itemLabel(value) : hint}
+            {hasValue ? (
+              <>
+                {itemIcon?.(value)}
+                {itemLabel(value)}
+              </>
+            ) : (
+              hint
+            )}
           </span>
           <ChevronDown
             className="drop-down-chevron"
@@ -127,6 +137,7 @@ export function CustomDropDown<T>({
                 onPointerEnter={() => listbox.setActive(index)}
                 onClick={() => listbox.choose(index)}
               >
+                {itemIcon?.(item)}
                 {itemLabel(item)}
               </div>
             ))}
