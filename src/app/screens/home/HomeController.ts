@@ -171,6 +171,8 @@ export class HomeController extends Controller {
     if (url === undefined || this.isLoadingMore) return;
     const generation = this.pageGeneration;
     this.isLoadingMore = true;
+    // The feed shows its loader while the page is on its way.
+    this.update();
     try {
       const reply = await new API().postRequest(url);
       if (this.isClosed || generation !== this.pageGeneration) return;
