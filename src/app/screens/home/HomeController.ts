@@ -23,6 +23,9 @@ import { UserCategoriesController } from "../categories/UserCategoriesController
 /** How close to the end of the feed (in logical pixels) the next page is asked for. */
 export const HOME_PAGING_DISTANCE = 100;
 
+/** The id under which the "more products" loader redraws. */
+export const LOADING_MORE = "loadingMore";
+
 /** What the screen needs to embed the featured video: its still image, no controls, no auto-play. */
 export interface HomeVideo {
   readonly code: string;
@@ -171,8 +174,8 @@ export class HomeController extends Controller {
     if (url === undefined || this.isLoadingMore) return;
     const generation = this.pageGeneration;
     this.isLoadingMore = true;
-    // The feed shows its loader while the page is on its way.
-    this.update();
+    // Only the loader redraws now; the feed redraws when the page is in.
+    this.update([LOADING_MORE]);
     try {
       const reply = await new API().postRequest(url);
       if (this.isClosed || generation !== this.pageGeneration) return;

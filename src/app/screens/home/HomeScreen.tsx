@@ -18,7 +18,13 @@ import { categoryImage, categoryName } from "../categories/UserCategoriesControl
 import { showVideoPlayer, youtubeStill } from "../categories/VideoPlayer";
 import { MainController } from "../main_screen/MainController";
 import { PostCard } from "../posts/PostCard";
-import { HomeController } from "./HomeController";
+import { HomeController, LOADING_MORE } from "./HomeController";
+
+/** The three dots while a further page is on its way; redrawn on its own. */
+function MoreLoader() {
+  const controller = useController(HomeController, LOADING_MORE);
+  return controller.isLoadingMore ? <ThreeBounce size={30} /> : null;
+}
 
 /** A callback whose identity never changes, so memoised sections are not redrawn for it. */
 function useStableCallback<A extends unknown[]>(run: (...args: A) => void): (...args: A) => void {
@@ -212,7 +218,9 @@ export function HomeScreen() {
             )}
             {/* Sticks to the bottom while a page loads, so rows arriving above it do not move it. */}
             {controller.nextPageUrl !== undefined && (
-              <div className="home-more">{controller.isLoadingMore && <ThreeBounce size={30} />}</div>
+              <div className="home-more">
+                <MoreLoader />
+              </div>
             )}
             <div className="home-end" />
           </div>
