@@ -192,6 +192,9 @@ test.describe("storefront", () => {
     await shot(page, "detail-ar");
     await page.getByRole("button", { name: "Back" }).click();
     await page.getByRole("button", { name: "عرض الكل" }).first().click();
+    // Plain inputs keep their text at the left even while the page reads right to left.
+    const search = page.getByPlaceholder("بحث");
+    expect(await search.evaluate((el) => getComputedStyle(el).textAlign)).toBe("left");
     await page.getByRole("button", { name: "Filters" }).click();
     await shot(page, "filters-ar");
   });
