@@ -6,6 +6,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useId,
   useRef,
   useState,
   useSyncExternalStore,
@@ -176,4 +177,50 @@ export function useScrollController<E extends HTMLElement>(
     });
   }, [controller]);
   return { ref, onScroll, element };
+}
+
+/**
+ * Everything a text field binds the same way: its id, its text, its focus, its validation with the
+ * form key, the keyboard and the error's wiring for screen readers. The fields add their own look.
+ */
+export function useTextField<E extends HTMLInputElement | HTMLTextAreaElement>(options: {
+  controller: TextController | undefined;
+  formatters?: readonly InputFormatter[];
+  onChanged?: (text: string) => void;
+  focusNode?: FocusNode;
+  formKey?: FormKey;
+  validator?: Validator;
+  keyboardType?: KeyboardType;
+  isPassword: boolean;
+  autoComplete?: string;
+}) {
+  const id = useId();
+  const text = useTextController(options.controller, options.formatters, options.onChanged);
+  const focus = useFocusNode<E>(options.focusNode);
+  const { error } = useFieldValidation(
+    useFormKey(options.formKey),
+    options.validator,
+    () => text.controller.text,
+  );
+  const keyboard = keyboardAttributes(options.keyboardType);
+  return {
+    id,
+    errorId: `${id}-error`,
+    error,
+    text,
+    keyboard,
+    /** Spread onto the `<input>` or `<textarea>`. */
+    props: {
+      id,
+      value: text.value,
+      onChange: text.onChange,
+      ref: focus.ref,
+      onFocus: focus.onFocus,
+      onBlur: focus.onBlur,
+      inputMode: keyboard.inputMode,
+      autoComplete: options.autoComplete ?? (options.isPassword ? "current-password" : keyboard.autoComplete),
+      "aria-invalid": error ? true : undefined,
+      "aria-describedby": error ? `${id}-error` : undefined,
+    },
+  };
 }

@@ -1,14 +1,6 @@
 import { Eye, EyeOff } from "lucide-react";
-import { type CSSProperties, type ReactNode, useId, useState } from "react";
-import {
-  type InputFormatter,
-  type KeyboardType,
-  keyboardAttributes,
-  useFieldValidation,
-  useFocusNode,
-  useFormKey,
-  useTextController,
-} from "../../../platform/fieldHooks";
+import { type CSSProperties, type ReactNode, useState } from "react";
+import { type InputFormatter, type KeyboardType, useTextField } from "../../../platform/fieldHooks";
 import { w } from "../../../platform/screen";
 import type { FocusNode, FormKey, TextController, Validator } from "../../../platform/text";
 import "../style/theme.css";
@@ -60,31 +52,28 @@ export function CustomTextField({
   showPasswordLabel = "Show password",
   hidePasswordLabel = "Hide password",
 }: CustomTextFieldProps) {
-  const id = useId();
   const [textShown, setTextShown] = useState(false);
-  const text = useTextController(controller, inputFormatters);
-  const focus = useFocusNode<HTMLInputElement & HTMLTextAreaElement>(focusNode);
-  const { error } = useFieldValidation(useFormKey(formKey), validator, () => text.controller.text);
+  const field = useTextField<HTMLInputElement & HTMLTextAreaElement>({
+    controller,
+    formatters: inputFormatters,
+    focusNode,
+    formKey,
+    validator,
+    keyboardType,
+    isPassword,
+    autoComplete,
+  });
+  const { error, keyboard } = field;
   const hidden = isPassword && !textShown;
-  const keyboard = keyboardAttributes(keyboardType);
   const shared = {
-    id,
+    ...field.props,
     className: "custom-text-field-input",
-    value: text.value,
-    onChange: text.onChange,
     placeholder: hintText,
     onClick: onTap,
-    ref: focus.ref,
-    onFocus: focus.onFocus,
-    onBlur: focus.onBlur,
-    inputMode: keyboard.inputMode,
-    autoComplete: autoComplete ?? (isPassword ? "current-password" : keyboard.autoComplete),
-    "aria-invalid": error ? true : undefined,
-    "aria-describedby": error ? `${id}-error` : undefined,
   };
   const iconSize = { width: w(26), height: w(26) };
   return (
-    <InputSkinWidget title={label} animate={animate} htmlFor={id}>
+    <InputSkinWidget title={label} animate={animate} htmlFor={field.id}>
       <div className="custom-text-field-box" style={decoration}>
         <div className="custom-text-field" data-invalid={error ? true : undefined}>
           {prefixIcon ? (
@@ -109,7 +98,7 @@ export function CustomTextField({
           ) : null}
         </div>
         {error ? (
-          <p className="field-error" id={`${id}-error`}>
+          <p className="field-error" id={field.errorId}>
             {error}
           </p>
         ) : null}

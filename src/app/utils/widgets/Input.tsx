@@ -1,14 +1,6 @@
 import { Eye, EyeOff } from "lucide-react";
-import { type ReactNode, useId, useState } from "react";
-import {
-  type InputFormatter,
-  type KeyboardType,
-  keyboardAttributes,
-  useFieldValidation,
-  useFocusNode,
-  useFormKey,
-  useTextController,
-} from "../../../platform/fieldHooks";
+import { type ReactNode, useState } from "react";
+import { type InputFormatter, type KeyboardType, useTextField } from "../../../platform/fieldHooks";
 import { w } from "../../../platform/screen";
 import type { FocusNode, FormKey, TextController } from "../../../platform/text";
 import "../style/theme.css";
@@ -62,13 +54,20 @@ export function Input({
   showPasswordLabel = "Show password",
   hidePasswordLabel = "Hide password",
 }: InputProps) {
-  const id = useId();
   const [textHidden, setTextHidden] = useState(isPassword);
-  const text = useTextController(controller, inputFormatters, onChanged);
-  const focus = useFocusNode<HTMLInputElement>(focusNode);
   const validator = (value: string) => inputValidationMessage(value, { requiredMessage, skipValidation });
-  const { error } = useFieldValidation(useFormKey(formKey), validator, () => text.controller.text);
-  const keyboard = keyboardAttributes(keyboardType);
+  const field = useTextField<HTMLInputElement>({
+    controller,
+    formatters: inputFormatters,
+    onChanged,
+    focusNode,
+    formKey,
+    validator,
+    keyboardType,
+    isPassword,
+    autoComplete,
+  });
+  const { error, keyboard, text } = field;
   const hidden = isPassword && textHidden;
   const iconSize = { width: w(24), height: w(24) };
   return (
@@ -80,23 +79,14 @@ export function Input({
           </span>
         ) : null}
         <input
-          id={id}
+          {...field.props}
           className="input-field"
           type={hidden ? "password" : keyboard.type}
-          inputMode={keyboard.inputMode}
-          autoComplete={autoComplete ?? (isPassword ? "current-password" : keyboard.autoComplete)}
-          value={text.value}
-          onChange={text.onChange}
           onKeyDown={(event) => {
             if (event.key === "Enter" && !event.nativeEvent.isComposing) onSubmitted?.(text.controller.text);
           }}
           placeholder={hint}
           aria-label={ariaLabel ?? hint}
-          aria-invalid={error ? true : undefined}
-          aria-describedby={error ? `${id}-error` : undefined}
-          ref={focus.ref}
-          onFocus={focus.onFocus}
-          onBlur={focus.onBlur}
         />
         {isPassword ? (
           <PasswordToggle
@@ -112,7 +102,7 @@ export function Input({
         ) : null}
       </div>
       {error ? (
-        <p className="field-error" id={`${id}-error`}>
+        <p className="field-error" id={field.errorId}>
           {error}
         </p>
       ) : null}
