@@ -154,4 +154,9 @@ test("the drawer in Arabic opens from the right and reads right to left", async 
   expect(await entries(page)).toEqual(["تسجيل الدخول", "من نحن"]);
   await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
   await shot(page, "drawer-guest-ar");
+  await page.getByRole("button", { name: "تسجيل الدخول" }).click();
+  // Titled fields write with the page, right to left, even for a phone number.
+  const phone = page.getByPlaceholder("أدخل رقم الهاتف");
+  expect(await phone.evaluate((el) => getComputedStyle(el).direction)).toBe("rtl");
+  await shot(page, "signin-ar");
 });
