@@ -1,12 +1,20 @@
 import { currentLocale, FALLBACK_LANGUAGE } from "../../../platform/locale";
 import { arabic } from "./arabic";
+import { areaTexts } from "./areas";
 import { english } from "./english";
 import { kurdish } from "./kurdish";
 
 type Catalogue = Readonly<Record<string, string>>;
 
+function withAreas(base: Catalogue, column: 0 | 1 | null): Catalogue {
+  const out: Record<string, string> = { ...base };
+  for (const rows of Object.values(areaTexts))
+    for (const [key, texts] of Object.entries(rows)) out[key] = column === null ? key : texts[column];
+  return out;
+}
+
 export const Translation: { keys: Readonly<Record<string, Catalogue>> } = {
-  keys: { en: english, ku: kurdish, ar: arabic },
+  keys: { en: withAreas(english, null), ku: withAreas(kurdish, 0), ar: withAreas(arabic, 1) },
 };
 
 /**

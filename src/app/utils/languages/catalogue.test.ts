@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { arabic } from "./arabic";
+import { areaTexts } from "./areas";
 import { english } from "./english";
 import { kurdish } from "./kurdish";
+import { Translation } from "./Translation";
 
 // Rows whose wording is fixed by the product owners; the rest are ours.
 const fixed: Array<[string, string, string]> = [
@@ -64,5 +66,38 @@ describe("translation catalogues", () => {
       expect(/^[\u0600-\u06FF\s،؟]+$/.test(text), key).toBe(true);
       expect(/[کیەڕڵێۆگچپژ]/.test(text), key).toBe(false);
     }
+  });
+});
+
+describe("area catalogue rows", () => {
+  const areas = Object.entries(areaTexts);
+  const rows = areas.flatMap(([area, texts]) => Object.entries(texts).map(([key, t]) => ({ area, key, t })));
+
+  it("never repeats a key of the first catalogue or of another area", () => {
+    const seen = new Set(englishKeys);
+    for (const { area, key } of rows) {
+      expect(seen.has(key), `${area}: ${key}`).toBe(false);
+      seen.add(key);
+    }
+  });
+
+  it("gives every row a Kurdish and an Arabic text in their own script", () => {
+    for (const { area, key, t } of rows) {
+      const [ku, ar] = t;
+      for (const text of [ku, ar]) {
+        expect(text.trim(), `${area}: ${key}`).not.toBe("");
+        expect(/[A-Za-z]/.test(text.replace(/\{\w+\}/g, "")), `${area}: ${key}`).toBe(false);
+      }
+      expect(/[كي]/.test(ku), `${area}: ${key}`).toBe(false);
+      expect(/[کیەڕڵێۆگچپژ]/.test(ar), `${area}: ${key}`).toBe(false);
+    }
+  });
+
+  it("is what tr() finds in each language", () => {
+    const [first] = rows;
+    if (!first) return;
+    expect(Translation.keys.en?.[first.key]).toBe(first.key);
+    expect(Translation.keys.ku?.[first.key]).toBe(first.t[0]);
+    expect(Translation.keys.ar?.[first.key]).toBe(first.t[1]);
   });
 });

@@ -1,0 +1,4 @@
+import type { TextRows } from "./TextRows";
+
+// Support chat, both sides.
+export const chatTexts: TextRows = {};

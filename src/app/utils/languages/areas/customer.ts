@@ -1,0 +1,4 @@
+import type { TextRows } from "./TextRows";
+
+// The customer's corner: favourites, cart, orders, profile, about, phone.
+export const customerTexts: TextRows = {};

@@ -1,0 +1,4 @@
+import type { TextRows } from "./TextRows";
+
+// The product console.
+export const productConsoleTexts: TextRows = {};
