@@ -1,11 +1,16 @@
 import type { Controller } from "../../platform/controller";
 import { type ControllerType, lazyPut, put } from "../../platform/registry";
 import { AppController } from "../controller/AppController";
+import { CartController } from "../screens/cart/CartController";
 import { UserCategoriesController } from "../screens/categories/UserCategoriesController";
+import { FavouriteController } from "../screens/favorite/FavouriteController";
 import { HomeController } from "../screens/home/HomeController";
 import { MainController } from "../screens/main_screen/MainController";
+import { OrderController } from "../screens/orders/OrderController";
+import { OrderDetailController } from "../screens/orders/OrderDetailController";
 import { PostDetailController } from "../screens/post_detail/PostDetailController";
 import { PostController } from "../screens/posts/PostController";
+import { ProfileController } from "../screens/profile/ProfileController";
 import { RegisterController } from "../screens/register/RegisterController";
 import { SignInController } from "../screens/signin/SignInController";
 import { SessionBound } from "./sessionBound";
@@ -22,6 +27,11 @@ function shopControllers(): Binding[] {
     [PostController, () => new PostController()],
     [PostDetailController, () => new PostDetailController()],
     [UserCategoriesController, () => new UserCategoriesController()],
+    [FavouriteController, () => new FavouriteController()],
+    [CartController, () => new CartController()],
+    [OrderController, () => new OrderController()],
+    [OrderDetailController, () => new OrderDetailController()],
+    [ProfileController, () => new ProfileController()],
   ];
 }
 
@@ -30,7 +40,9 @@ export const InitBindings = {
     // The app object registered the one AppController already; this second one is dropped.
     put(new AppController(), { permanent: true });
     for (const [type, factory] of shopControllers()) lazyPut(type, factory, { recreatable: true });
-    SessionBound.onSignIn = [];
-    SessionBound.onSignOut = [UserCategoriesController];
+    // The customer's own lists belong to whoever was signed in when they were made.
+    const customerCorner = [FavouriteController, CartController, OrderController, ProfileController];
+    SessionBound.onSignIn = [...customerCorner];
+    SessionBound.onSignOut = [UserCategoriesController, ...customerCorner];
   },
 };

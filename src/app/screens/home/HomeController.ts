@@ -19,6 +19,7 @@ import {
 } from "../../services/json";
 import { Routes } from "../../utils/routes/Routes";
 import { UserCategoriesController } from "../categories/UserCategoriesController";
+import { PhoneReminder, type SendCodeResult } from "./PhoneReminder";
 
 /** How close to the end of the feed (in logical pixels) the next page is asked for. */
 export const HOME_PAGING_DISTANCE = 100;
@@ -58,6 +59,7 @@ export class HomeController extends Controller {
   isLoadingMore = false;
   readonly scrollController = new ScrollController();
   readonly appController = find(AppController);
+  readonly phoneReminder = new PhoneReminder(this.appController);
   /** Bumped whenever the first page replaces the list; a further page of an older list is dropped. */
   private pageGeneration = 0;
   private readonly onScroll = () => this.scrolled();
@@ -71,11 +73,21 @@ export class HomeController extends Controller {
 
   override onClose(): void {
     this.scrollController.dispose();
+    this.phoneReminder.dispose();
   }
 
-  /** The phone-number reminder joins here when the verification screens land; until then a no-op. */
+  /** Asks for a phone number and its code until it is verified. */
   initAddPhoneNumberTimer(): Promise<void> {
-    return Promise.resolve();
+    return this.phoneReminder.initAddPhoneNumberTimer();
+  }
+  addPhoneNumber(): Promise<boolean> {
+    return this.phoneReminder.addPhoneNumber();
+  }
+  sendCode(show: boolean): Promise<SendCodeResult> {
+    return this.phoneReminder.sendCode(show);
+  }
+  verify(): Promise<boolean> {
+    return this.phoneReminder.verify();
   }
 
   async fetchStatusData(): Promise<void> {

@@ -1,5 +1,5 @@
 import { ArrowRight, ImageIcon, Menu, ShoppingCart } from "lucide-react";
-import { memo, useRef } from "react";
+import { memo, useEffect, useRef } from "react";
 import { useScrollController } from "../../../platform/fieldHooks";
 import { navigatorKey } from "../../../platform/navigator/navigator";
 import { find } from "../../../platform/registry";
@@ -19,6 +19,7 @@ import { showVideoPlayer, youtubeStill } from "../categories/VideoPlayer";
 import { MainController } from "../main_screen/MainController";
 import { PostCard } from "../posts/PostCard";
 import { HomeController, LOADING_MORE } from "./HomeController";
+import { phoneSheets } from "./PhoneSheets";
 
 /** The three dots while a further page is on its way; redrawn on its own. */
 function MoreLoader() {
@@ -169,6 +170,7 @@ export function HomeScreen() {
   const postKey = (post: PostModel, index: number) => post.post_id ?? `i${index}`;
   const openAll = useStableCallback(() => controller.openAllPosts());
   const openCategory = useStableCallback((category: JsonMap) => controller.openCategory(category));
+  useEffect(() => controller.phoneReminder.attachSheets(phoneSheets), [controller]);
 
   return (
     <div className="home">

@@ -25,6 +25,7 @@ import {
 import { withQuery } from "../../services/query";
 import { tr } from "../../utils/languages/Translation";
 import { Routes } from "../../utils/routes/Routes";
+import { FavouriteController } from "../favorite/FavouriteController";
 import { HomeController } from "../home/HomeController";
 
 /** What a screen hands over to open a sheet or a dialog (its view); the controller keeps the route. */
@@ -37,11 +38,11 @@ export interface FavouritesList {
 }
 
 /**
- * The favourites list, when there is one. The favourites screen lands with a later change; until
- * then the toggles' calls to it are no-ops.
+ * The favourites list, when one is open. When none is, the favourites tab loads the list afresh
+ * on its first visit, so it still agrees with the service.
  */
 export function favouritesList(): FavouritesList | undefined {
-  return undefined;
+  return peek(FavouriteController);
 }
 
 /** Redraws only the picture dots. */

@@ -1,7 +1,7 @@
 import { Controller } from "../../../platform/controller";
 import { log } from "../../../platform/log";
 import { navigatorKey } from "../../../platform/navigator/navigator";
-import { find } from "../../../platform/registry";
+import { find, peek } from "../../../platform/registry";
 import { FormKey, TextController } from "../../../platform/text";
 import { Toasts } from "../../../platform/toast";
 import { registerAdminSet } from "../../bindings/AdminBindings";
@@ -11,6 +11,7 @@ import { User } from "../../models/User";
 import { ApiConsts } from "../../services/ApiConsts";
 import { ApiProvider } from "../../services/ApiProvider";
 import { reqMap, reqText } from "../../services/json";
+import { HomeController } from "../home/HomeController";
 import { MainController } from "../main_screen/MainController";
 
 export class RegisterController extends Controller {
@@ -64,6 +65,7 @@ export class RegisterController extends Controller {
       this.appController.setToken(reqText(map, "token"), userObject);
       main.update();
       disposeAll(SessionBound.onSignIn);
+      peek(HomeController)?.initAddPhoneNumberTimer();
       if (user.permition === 1) registerAdminSet("register");
       main.update();
       navigatorKey.pop();

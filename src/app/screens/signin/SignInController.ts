@@ -64,6 +64,7 @@ export class SignInController extends Controller {
       disposeAll(SessionBound.onSignIn);
       if (user.permition === 1) registerAdminSet("signIn");
       else {
+        peek(HomeController)?.initAddPhoneNumberTimer?.();
         void find(MainController).checkForBlock();
         registerCustomerChat();
       }

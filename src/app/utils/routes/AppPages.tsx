@@ -2,6 +2,7 @@ import { type ComponentType, lazy, type ReactNode } from "react";
 import { HomeScreen } from "../../screens/home/HomeScreen";
 import { MainScreen } from "../../screens/main_screen/MainScreen";
 import { SplashScreeen } from "../../screens/splash_screen/SplashScreeen";
+import { tr } from "../languages/Translation";
 import { AppBar } from "../widgets/AppBar";
 import { Routes } from "./Routes";
 
@@ -21,6 +22,11 @@ const PostsScreen = named(() => import("../../screens/posts/PostsScreen"), "Post
 const ProfileScreen = named(() => import("../../screens/profile/ProfileScreen"), "ProfileScreen");
 const RegisterScreen = named(() => import("../../screens/register/RegisterScreen"), "RegisterScreen");
 const SignInScreen = named(() => import("../../screens/signin/SignInScreen"), "SignInScreen");
+const FavouriteScreen = named(() => import("../../screens/favorite/FavouriteScreen"), "FavouriteScreen");
+const CartView = named(() => import("../../screens/cart/CartView"), "CartView");
+const OrderView = named(() => import("../../screens/orders/OrderView"), "OrderView");
+const OrderDetailView = named(() => import("../../screens/orders/OrderDetailView"), "OrderDetailView");
+const AboutUsScreen = named(() => import("../../screens/about_us/AboutUsScreen"), "AboutUsScreen");
 const PlaceholderScreen = lazy(() =>
   import("../../screens/PlaceholderScreen").then((module) => ({ default: module.PlaceholderScreen })),
 );
@@ -69,10 +75,19 @@ export const AppPages = {
       placeholder(Routes.aboutAdmin, "About us"),
       placeholder(Routes.editPost, "Edit Product"),
       placeholder(Routes.chats, "Chats"),
-      placeholder(Routes.favourites, "Favourites"),
-      placeholder(Routes.cart, "My Cart"),
-      placeholder(Routes.orderHistory, "Orders History"),
-      placeholder(Routes.aboutUs, "About us"),
+      {
+        name: Routes.favourites,
+        build: () => (
+          <>
+            <AppBar back title={tr("Favourites")} />
+            <FavouriteScreen />
+          </>
+        ),
+      },
+      { name: Routes.cart, build: () => <CartView /> },
+      { name: Routes.orderHistory, build: () => <OrderView /> },
+      { name: Routes.orderDetail, build: () => <OrderDetailView /> },
+      { name: Routes.aboutUs, build: () => <AboutUsScreen /> },
     ];
     return pages;
   },

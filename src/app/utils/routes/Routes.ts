@@ -23,5 +23,6 @@ export const Routes = {
   favourites: "/favourites",
   cart: "/cart",
   orderHistory: "/orders",
+  orderDetail: "/orders/detail",
   aboutUs: "/about_us",
 } as const;
