@@ -1,4 +1,17 @@
 import type { TextRows } from "./TextRows";
 
 // The customer's corner: favourites, cart, orders, profile, about, phone.
-export const customerTexts: TextRows = {};
+export const customerTexts: TextRows = {
+  Message: ["نامە", "رسالة"],
+  Close: ["داخستن", "إغلاق"],
+  "Change picture": ["گۆڕینی وێنە", "تغيير الصورة"],
+  "Choose a picture": ["وێنەیەک هەڵبژێرە", "اختر صورة"],
+  "The picture must be 5 MB or smaller": [
+    "قەبارەی وێنەکە دەبێت ٥ مێگابایت یان کەمتر بێت",
+    "يجب ألا يتجاوز حجم الصورة ٥ ميغابايت",
+  ],
+  "Password must be at least 6 characters": [
+    "وشەی نهێنی دەبێت لانیکەم ٦ پیت بێت",
+    "يجب أن تتكون كلمة المرور من ٦ أحرف على الأقل",
+  ],
+};
