@@ -4,7 +4,7 @@ import { useController } from "../../../platform/useController";
 import { AppController } from "../../controller/AppController";
 import type { City } from "../../models/City";
 import { mediaUrl } from "../../services/config";
-import { formatDecimal, formatDetailPrice } from "../../utils/format";
+import { formatDecimal } from "../../utils/format";
 import { tr } from "../../utils/languages/Translation";
 import { ThemeManager } from "../../utils/style/ThemeManager";
 import { AppBar, AppBarIcon } from "../../utils/widgets/AppBar";
@@ -60,7 +60,7 @@ function CartLines({ controller }: { controller: CartController }) {
               {tr("Quantity")}: <strong>{line.qty ?? 0}</strong>
             </p>
             <p className="cart-line-total">
-              {tr("Total")}: <span dir="ltr">{formatDetailPrice(line.price2)}</span>
+              {tr("Total")}: <span dir="ltr">$ {formatDecimal(CartController.total([line]))}</span>
             </p>
           </div>
         </li>
