@@ -278,7 +278,7 @@ describe("PostDetailController add to cart", () => {
     expect(navigatorKey.top?.name).toBe("/view_post_detail");
   });
 
-  it("a refusal keeps the dialog, the quantity and the badge", async () => {
+  it("a refusal says why and keeps the dialog, the quantity and the badge", async () => {
     const home = put(new HomeController(), { permanent: true });
     stub.on("POST", "/api/add/cart/item", { status: 422, body: { message: "no" } });
     const controller = await openDetail();
@@ -286,7 +286,7 @@ describe("PostDetailController add to cart", () => {
     void controller.showAddToCart(() => null);
     expect(await controller.addCart()).toBe(false);
     expect([home.cartCount, controller.qty, navigatorKey.top?.kind]).toEqual([0, 2, "dialog"]);
-    expect(toasts()).toEqual([]);
+    expect(toasts()).toEqual(["error no"]);
   });
 });
 

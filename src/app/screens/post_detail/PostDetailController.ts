@@ -26,6 +26,7 @@ import { withQuery } from "../../services/query";
 import { tr } from "../../utils/languages/Translation";
 import { Routes } from "../../utils/routes/Routes";
 import { FavouriteController } from "../favorite/FavouriteController";
+import { refusalMessage } from "../cart/CartController";
 import { HomeController } from "../home/HomeController";
 
 /** What a screen hands over to open a sheet or a dialog (its view); the controller keeps the route. */
@@ -279,6 +280,8 @@ export class PostDetailController extends Controller {
       return true;
     } catch (error) {
       log.debug("not added to the cart", String(error));
+      // More than the stock, say: the service's words tell the customer why.
+      if (!this.isClosed) Toasts.error(refusalMessage(error));
       return false;
     }
   }
