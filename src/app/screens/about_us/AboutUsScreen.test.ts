@@ -8,7 +8,12 @@ beforeEach(() => startApp());
 
 describe("the about text", () => {
   it.each([
-    ["the first record's detail", { About: [{ detail: "<p>One</p>" }, { detail: "<p>Two</p>" }] }, 200, "<p>One</p>"],
+    [
+      "the first record's detail",
+      { About: [{ detail: "<p>One</p>" }, { detail: "<p>Two</p>" }] },
+      200,
+      "<p>One</p>",
+    ],
     ["nothing for an empty list", { About: [] }, 200, ""],
     ["nothing for null", { About: null }, 200, ""],
     ["nothing for a failure", { message: "down" }, 500, ""],

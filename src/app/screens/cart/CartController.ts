@@ -9,22 +9,16 @@ import { CartModel } from "../../models/CartModel";
 import { City } from "../../models/City";
 import { PostModel } from "../../models/PostModel";
 import { API } from "../../services/API";
-import { ApiError, ApiProvider } from "../../services/ApiProvider";
+import { ApiProvider } from "../../services/ApiProvider";
 import { settings } from "../../services/config";
 import { asList, isFailedReply, isMap, reqMap } from "../../services/json";
 import { withQuery } from "../../services/query";
+import { refusalMessage } from "../../services/refusal";
 import { readPrice } from "../../utils/format";
 import { tr } from "../../utils/languages/Translation";
 import { Routes } from "../../utils/routes/Routes";
 import { HomeController } from "../home/HomeController";
 import { PostDetailController, type SheetBuilder } from "../post_detail/PostDetailController";
-
-/** The service's own words for a refusal, or the translated fallback. */
-export function refusalMessage(error: unknown): string {
-  const data = error instanceof ApiError ? error.data : error;
-  const message = isMap(data) ? data.message : undefined;
-  return typeof message === "string" && message.trim() !== "" ? message : tr("Something went wrong");
-}
 
 function isStatusTrueValue(data: unknown): boolean {
   return isMap(data) && data.status === true;

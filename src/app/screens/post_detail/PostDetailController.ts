@@ -23,10 +23,10 @@ import {
   reqMap,
 } from "../../services/json";
 import { withQuery } from "../../services/query";
+import { refusalMessage } from "../../services/refusal";
 import { tr } from "../../utils/languages/Translation";
 import { Routes } from "../../utils/routes/Routes";
 import { FavouriteController } from "../favorite/FavouriteController";
-import { refusalMessage } from "../cart/CartController";
 import { HomeController } from "../home/HomeController";
 
 /** What a screen hands over to open a sheet or a dialog (its view); the controller keeps the route. */

@@ -9,8 +9,8 @@ import { settings } from "../../services/config";
 import { isMap } from "../../services/json";
 import { LocalStorageProvider, StorageKeys } from "../../services/local/LocalStorageProvider";
 import { withQuery } from "../../services/query";
+import { refusalMessage } from "../../services/refusal";
 import { tr } from "../../utils/languages/Translation";
-import { refusalMessage } from "../cart/CartController";
 import { MainController } from "../main_screen/MainController";
 import type { SheetBuilder } from "../post_detail/PostDetailController";
 

@@ -18,6 +18,7 @@ import { AppController } from "../../controller/AppController";
 import { mediaUrl } from "../../services/config";
 import { tr } from "../../utils/languages/Translation";
 import { Routes } from "../../utils/routes/Routes";
+import { NeedToSignIn } from "../../utils/widgets/NeedToSignIn";
 import { MainController } from "../main_screen/MainController";
 import { CropImage } from "./dialog/CropImage";
 import { DeleteDialog } from "./dialog/DeleteDialog";
@@ -82,6 +83,8 @@ export function ProfileScreen() {
   const picker = useRef<HTMLInputElement>(null);
   const user = app.user;
   const isAdmin = user?.permition === 1;
+  // The drawer's profile page stays open after a sign-out or a deletion.
+  if (!app.isLogin) return <NeedToSignIn />;
   return (
     <main className="profile-screen">
       <div className="profile-header">
