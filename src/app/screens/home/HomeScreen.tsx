@@ -1,6 +1,7 @@
 import { ArrowRight, ImageIcon, Menu, ShoppingCart } from "lucide-react";
-import { memo, useRef } from "react";
+import { useRef } from "react";
 import { useScrollController } from "../../../platform/fieldHooks";
+import { memo } from "../../../platform/memo";
 import { navigatorKey } from "../../../platform/navigator/navigator";
 import { find } from "../../../platform/registry";
 import { useController } from "../../../platform/useController";
@@ -143,7 +144,7 @@ const Video = memo(function Video({ code }: { code: string }) {
       <button
         type="button"
         className="home-video-play"
-        aria-label="Play video"
+        aria-label={tr("Play video")}
         onClick={() => showVideoPlayer(code)}
       >
         <svg viewBox="0 0 68 48" width="60" height="42" aria-hidden="true">

@@ -3,6 +3,7 @@ import { useScrollController } from "../../../platform/fieldHooks";
 import { useController } from "../../../platform/useController";
 import type { City } from "../../models/City";
 import { mediaUrl } from "../../services/config";
+import { formatDetailPrice } from "../../utils/format";
 import { tr } from "../../utils/languages/Translation";
 import { ThemeManager } from "../../utils/style/ThemeManager";
 import { CustomDropDown } from "../../utils/widgets/CustomDropDown";
@@ -24,8 +25,8 @@ export function AddToCartWidget() {
         <h2 className="sheet-brand">Palomet Game</h2>
         <CustomTextField
           controller={controller.cartNoteController}
-          label="Notes"
-          hintText="Enter Notes"
+          label={tr("Notes")}
+          hintText={tr("Enter Notes")}
           prefixIcon={<NotebookPen size={20} />}
           keyboardType="multiline"
           decoration={ThemeManager.softShadow}
@@ -66,7 +67,7 @@ export function BuyNowSheet() {
           <span>{tr("Quantity")}</span>
         </div>
         <div>
-          <strong>{controller.buyNowTotal}</strong>
+          <strong dir="ltr">{formatDetailPrice(controller.buyNowTotal)}</strong>
           <span>{tr("Total")}</span>
         </div>
       </div>

@@ -57,7 +57,12 @@ function Pictures({ controller }: { controller: PostDetailController }) {
           <ImageIcon size={48} aria-hidden="true" />
         </div>
       )}
-      <button type="button" className="detail-back" aria-label="Back" onClick={() => navigatorKey.maybePop()}>
+      <button
+        type="button"
+        className="detail-back"
+        aria-label={tr("Back")}
+        onClick={() => navigatorKey.maybePop()}
+      >
         <ArrowLeft className="flip-rtl" size={22} aria-hidden="true" />
       </button>
       {images.length > 1 && <Dots count={images.length} />}
@@ -93,14 +98,18 @@ export function PostDetailScreen() {
             <button
               type="button"
               className="detail-round"
-              aria-label="Message"
+              aria-label={tr("Message")}
               onClick={() => void controller.showMessageSheet(() => <MessageSheet />)}
             >
               <MessageCircle size={20} color="#e53935" aria-hidden="true" />
             </button>
           )}
           {controller.isFavouriteLoading ? (
-            <span className="detail-round detail-heart-loading" role="progressbar" aria-label="Favourite" />
+            <span
+              className="detail-round detail-heart-loading"
+              role="progressbar"
+              aria-label={tr("Favourite")}
+            />
           ) : (
             <FavouriteButton
               className="detail-round"

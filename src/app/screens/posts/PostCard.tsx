@@ -1,5 +1,6 @@
 import { Heart } from "lucide-react";
-import { type CSSProperties, memo } from "react";
+import type { CSSProperties } from "react";
+import { memo } from "../../../platform/memo";
 import type { PostModel } from "../../models/PostModel";
 import { mediaUrl } from "../../services/config";
 import { formatCardPrice } from "../../utils/format";
@@ -40,7 +41,7 @@ export function FavouriteButton({
     <button
       type="button"
       className={className}
-      aria-label="Favourite"
+      aria-label={tr("Favourite")}
       aria-pressed={pressed}
       onClick={(event) => {
         event.stopPropagation();
