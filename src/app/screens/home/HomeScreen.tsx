@@ -80,7 +80,9 @@ const CategoryStrip = memo(function CategoryStrip({
                   <ImageIcon className="home-category-placeholder" size={32} aria-hidden="true" />
                 )}
               </span>
-              <span className="home-category-name">{categoryName(category)}</span>
+              <span className="home-category-name" dir="auto">
+                {categoryName(category)}
+              </span>
             </button>
           </li>
         );

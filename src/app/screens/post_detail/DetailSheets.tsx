@@ -60,7 +60,9 @@ export function BuyNowSheet() {
           <ImageLoader url={mediaUrl(picture)} fit="cover" />
         </div>
       )}
-      <h2 className="buy-now-name">{post.post_name ?? ""}</h2>
+      <h2 className="buy-now-name" dir="auto">
+        {post.post_name ?? ""}
+      </h2>
       <div className="buy-now-figures">
         <div>
           <strong>{controller.qty}</strong>

@@ -145,11 +145,15 @@ export function PostDetailScreen() {
             {controller.features.map((feature, index) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: groups may share a name
               <div key={index} className="detail-feature">
-                <span className="detail-feature-name">{feature.feature_category}</span>
+                <span className="detail-feature-name" dir="auto">
+                  {feature.feature_category}
+                </span>
                 <span className="detail-feature-values">
                   {feature.Post_feature.map((option, i) => (
                     // biome-ignore lint/suspicious/noArrayIndexKey: options may share a name
-                    <span key={i}>{option.name_en}</span>
+                    <span key={i} dir="auto">
+                      {option.name_en}
+                    </span>
                   ))}
                 </span>
               </div>

@@ -1,5 +1,4 @@
 import { Heart } from "lucide-react";
-import type { CSSProperties } from "react";
 import { memo } from "../../../platform/memo";
 import type { PostModel } from "../../models/PostModel";
 import { mediaUrl } from "../../services/config";
@@ -8,23 +7,6 @@ import { tr } from "../../utils/languages/Translation";
 import { PostDetailController } from "../post_detail/PostDetailController";
 import { PostController } from "./PostController";
 import "./PostCard.css";
-
-/**
- * A one-line name that shrinks from 16 down to 12 to fit before the ellipsis cuts it. The size comes
- * from the text's length and the card's width in CSS, so no card measures itself while a page of
- * them is added.
- */
-function FitName({ text }: { text: string }) {
-  return (
-    <h3
-      className="post-card-name"
-      dir="auto"
-      style={{ "--chars": Math.max(text.length, 1) } as CSSProperties}
-    >
-      {text}
-    </h3>
-  );
-}
 
 export function FavouriteButton({
   pressed,
@@ -86,7 +68,9 @@ const MemoCard = memo(function Card({
         {soldOut && <span className="post-card-sold-out">{tr("Sold Out")}</span>}
       </div>
       <div className="post-card-body">
-        <FitName text={name} />
+        <h3 className="post-card-name" dir="auto">
+          {name}
+        </h3>
         <div className="post-card-row">
           <span className="post-card-price" dir="ltr">
             {formatCardPrice(postModel.price2)}

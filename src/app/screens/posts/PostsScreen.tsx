@@ -89,7 +89,10 @@ function FiltersSheet() {
             animate={false}
           />
         </div>
-        {sorted && <ClearButton onClick={() => controller.clearSort()} />}
+        {/* The slot is always there, so the drop-down keeps its width when the button appears. */}
+        <div className="filters-sort-clear">
+          {sorted && <ClearButton onClick={() => controller.clearSort()} />}
+        </div>
       </div>
       <CustomLoadingButton
         text={tr("Apply")}
@@ -128,6 +131,7 @@ export function PostsScreen() {
                 key={index === 0 ? "all" : String(category.cat_id)}
                 type="button"
                 className="posts-chip"
+                dir="auto"
                 aria-pressed={category.cat_id === controller.selectedCategory.cat_id}
                 onClick={() => controller.selecteCat(category)}
               >
