@@ -71,14 +71,6 @@ test("a language switch from the drawer redraws the drawn home feed and its name
     await expect(page.getByRole(role, { name }).first()).toBeAttached();
   await shot(page, "home-after-switch-ar");
 
-  // Cards of one row keep one picture height whatever the length of their names.
-  await page.locator(".home-popular").scrollIntoViewIfNeeded();
-  const heights = await page
-    .locator(".home-popular .post-card-image")
-    .evaluateAll((pictures) => pictures.map((picture) => Math.round(picture.getBoundingClientRect().height)));
-  expect(heights.length).toBeGreaterThan(3);
-  expect(new Set(heights).size).toBe(1);
-
   // The product list's chips name their categories in the reader's language.
   await page.getByRole("button", { name: "عرض الكل" }).first().click();
   await expect(page.getByRole("button", { name: "أجهزة الألعاب", exact: true })).toBeVisible();
@@ -88,6 +80,13 @@ test("a language switch from the drawer redraws the drawn home feed and its name
   );
   for (const name of ["رجوع", "عوامل التصفية"])
     await expect(page.getByRole("button", { name })).toBeVisible();
+
+  // Cards keep one picture height whatever the length of their names.
+  await expect(page.locator(".posts-grid .post-card").nth(3)).toBeVisible();
+  const heights = await page
+    .locator(".posts-grid .post-card-image")
+    .evaluateAll((pictures) => pictures.map((picture) => Math.round(picture.getBoundingClientRect().height)));
+  expect(new Set(heights).size).toBe(1);
 });
 
 for (const lang of ["en", "ar"] as const) {
