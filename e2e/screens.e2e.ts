@@ -46,6 +46,7 @@ test("a language switch from the drawer redraws the drawn home feed and its name
   await expect(page.getByRole("heading", { name: "New Products" })).toBeVisible();
   await expect(page.getByText("Sold Out").first()).toBeAttached();
   await expect(page.locator(".home-category-name").first()).toHaveText("Consoles");
+  await shot(page, "home-before-switch-en");
 
   await page.getByRole("button", { name: "Menu" }).click();
   await page.getByRole("button", { name: /Choose Language/ }).click();
@@ -87,6 +88,18 @@ test("a language switch from the drawer redraws the drawn home feed and its name
     .locator(".posts-grid .post-card-image")
     .evaluateAll((pictures) => pictures.map((picture) => Math.round(picture.getBoundingClientRect().height)));
   expect(new Set(heights).size).toBe(1);
+  await shot(page, "list-after-switch-ar");
+
+  // And back: the pages kept underneath redraw in English too.
+  await page.getByRole("button", { name: "رجوع" }).click();
+  await page.getByRole("button", { name: "القائمة" }).click();
+  await page.getByRole("button", { name: /اختر اللغة/ }).click();
+  await page.getByRole("option", { name: "English" }).click();
+  await page.goBack();
+  await expect(page.getByRole("heading", { name: "New Products" })).toBeVisible();
+  await expect(page.locator(".home-category-name").first()).toHaveText("Consoles");
+  await expect(page.getByText("منتجات جديدة")).toHaveCount(0);
+  await shot(page, "home-after-switch-en");
 });
 
 for (const lang of ["en", "ar"] as const) {
