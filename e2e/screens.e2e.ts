@@ -252,7 +252,7 @@ test("a pasted international number reads in its local form and signs in", async
   await expect(visible(page.getByPlaceholder("Enter Phone Number"))).toHaveCount(0);
 });
 
-test("specification values and product names read in their own direction in Arabic", async ({
+test('feature values such as "7.1 Surround" and product names read in their own direction in Arabic', async ({
   page,
   request,
 }) => {
