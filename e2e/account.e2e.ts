@@ -22,8 +22,8 @@ async function openDrawer(page: Page) {
   return drawer;
 }
 
-async function entries(page: Page): Promise<string[]> {
-  const drawer = page.getByRole("navigation", { name: "Menu" });
+async function entries(page: Page, menu = "Menu"): Promise<string[]> {
+  const drawer = page.getByRole("navigation", { name: menu });
   return (await drawer.locator(".drawer-entry").allInnerTexts()).map((text) => text.trim());
 }
 
@@ -146,12 +146,12 @@ test.describe("accounts and the drawer", () => {
 
 test("the drawer in Arabic opens from the right and reads right to left", async ({ page }) => {
   await openWith(page, { isOnBoardDone: true, lang: arabic });
-  await page.getByRole("button", { name: "Menu" }).click();
-  const drawer = page.getByRole("navigation", { name: "Menu" });
+  await page.getByRole("button", { name: "القائمة" }).click();
+  const drawer = page.getByRole("navigation", { name: "القائمة" });
   await expect(drawer).toBeInViewport();
   const box = await drawer.boundingBox();
   expect(box && box.x + box.width).toBeGreaterThan(350);
-  expect(await entries(page)).toEqual(["تسجيل الدخول", "من نحن"]);
+  expect(await entries(page, "القائمة")).toEqual(["تسجيل الدخول", "من نحن"]);
   await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
   await shot(page, "drawer-guest-ar");
   await page.getByRole("button", { name: "تسجيل الدخول" }).click();

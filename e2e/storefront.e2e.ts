@@ -185,17 +185,17 @@ test.describe("storefront", () => {
     await openWith(page, { isOnBoardDone: true, lang: arabic });
     await expect(page.getByRole("heading", { name: "الأكثر رواجاً" })).toBeVisible();
     await shot(page, "home-ar");
-    await selectTab(page, "Categories");
+    await selectTab(page, "الفئات");
     await shot(page, "categories-ar");
-    await selectTab(page, "Home");
+    await selectTab(page, "الرئيسية");
     await openCard(page, product.post_name);
     await shot(page, "detail-ar");
-    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: "رجوع" }).click();
     await page.getByRole("button", { name: "عرض الكل" }).first().click();
     // Plain inputs keep their text at the left even while the page reads right to left.
     const search = page.getByPlaceholder("بحث");
     expect(await search.evaluate((el) => getComputedStyle(el).textAlign)).toBe("left");
-    await page.getByRole("button", { name: "Filters" }).click();
+    await page.getByRole("button", { name: "عوامل التصفية" }).click();
     await shot(page, "filters-ar");
   });
 });

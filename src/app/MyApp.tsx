@@ -7,6 +7,7 @@ import { InitBindings } from "./bindings/InitBindings";
 import { AppController } from "./controller/AppController";
 import { AppPages } from "./utils/routes/AppPages";
 import { Routes } from "./utils/routes/Routes";
+import { LoadingPage } from "./utils/widgets/StatusViews";
 
 export const APP_TITLE = "Palomet Game";
 
@@ -34,7 +35,7 @@ export function MyApp() {
 
   return (
     <div className="app-column" dir={direction} lang={language}>
-      <NavigatorView />
+      <NavigatorView loading={() => <LoadingPage />} />
       <ToastLayer direction={direction} />
     </div>
   );

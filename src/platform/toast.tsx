@@ -3,11 +3,15 @@ import { Toaster, toast } from "sonner";
 import { navigatorKey, type Route } from "./navigator/navigator";
 import "./toast.css";
 
-/** Short notices over every route; touches outside the toast itself reach the screen. */
+/**
+ * Short notices over every route. They sit at the top, away from the sheets' and forms' buttons
+ * at the bottom that raise them, and let every touch through (toast.css), so a tap always reaches
+ * the control under a toast and a touch never holds one on screen past its time.
+ */
 export function ToastLayer({ direction }: { direction: "ltr" | "rtl" }) {
   return (
     <Toaster
-      position="bottom-center"
+      position="top-center"
       dir={direction}
       richColors
       closeButton={false}

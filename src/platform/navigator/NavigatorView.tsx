@@ -1,21 +1,26 @@
-import { Suspense, useEffect, useState } from "react";
+import { type ReactNode, Suspense, useEffect, useState } from "react";
 import { flushSync } from "react-dom";
 import { navigatorKey, type RootNavigator, type Route } from "./navigator";
 import { RouteContext } from "./RouteContext";
 import "./navigator.css";
 
+/** What a page shows while its screen's code is still on its way. */
+export type PageLoading = (route: Route) => ReactNode;
+
 function RouteLayer({
   route,
   covered,
   navigator,
+  loading,
 }: {
   route: Route;
   covered: boolean;
   navigator: RootNavigator;
+  loading?: PageLoading | undefined;
 }) {
   const content = (
     <RouteContext.Provider value={route}>
-      <Suspense fallback={null}>{route.build()}</Suspense>
+      <Suspense fallback={route.kind === "page" && loading ? loading(route) : null}>{route.build()}</Suspense>
     </RouteContext.Provider>
   );
   if (route.kind === "page") {
@@ -59,7 +64,13 @@ function canTransition(): boolean {
  * Every route on the stack stays mounted so that pages keep their state and scroll position; a page
  * with another page above it is hidden but not unmounted.
  */
-export function NavigatorView({ navigator = navigatorKey }: { navigator?: RootNavigator }) {
+export function NavigatorView({
+  navigator = navigatorKey,
+  loading,
+}: {
+  navigator?: RootNavigator;
+  loading?: PageLoading;
+}) {
   const [routes, setRoutes] = useState(() => navigator.routes);
   useEffect(() => {
     setRoutes(navigator.routes);
@@ -70,7 +81,10 @@ export function NavigatorView({ navigator = navigatorKey }: { navigator?: RootNa
       shown = next;
       if (pageChanged && canTransition()) {
         // Shared elements ("logo", "herotag") move from the old page onto the new one.
-        document.startViewTransition(() => flushSync(() => setRoutes(next)));
+        const transition = document.startViewTransition(() => flushSync(() => setRoutes(next)));
+        // A newer move skips this one's animation ("Transition was skipped"); the routes are set anyway.
+        transition.ready.catch(() => {});
+        transition.finished.catch(() => {});
       } else {
         setRoutes(next);
       }
@@ -84,7 +98,7 @@ export function NavigatorView({ navigator = navigatorKey }: { navigator?: RootNa
         const covered = index < routes.length - 1;
         return (
           <div key={route.id} className="nav-slot" data-hidden={hidden || undefined}>
-            <RouteLayer route={route} covered={covered} navigator={navigator} />
+            <RouteLayer route={route} covered={covered} navigator={navigator} loading={loading} />
           </div>
         );
       })}

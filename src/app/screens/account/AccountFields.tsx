@@ -1,12 +1,18 @@
 import { Lock, Phone } from "lucide-react";
-import { digitsOnly, maxLength } from "../../../platform/fieldHooks";
+import { digitsOnly, type InputFormatter, maxLength } from "../../../platform/fieldHooks";
 import type { TextController } from "../../../platform/text";
 import { tr } from "../../utils/languages/Translation";
 import { ThemeManager } from "../../utils/style/ThemeManager";
 import { CustomTextField } from "../../utils/widgets/CustomTextField";
 
-/** Phone fields take digits only, at most 11. */
-const phoneFormatters = [digitsOnly, maxLength(11)];
+/**
+ * An Iraqi mobile number in its international form ("+964 750…", "00964 750…") becomes the local
+ * "0750…" the service knows; local numbers never start with 9, so the prefix is unambiguous.
+ */
+export const iraqiLocalNumber: InputFormatter = (digits) => digits.replace(/^(?:00)?9647/, "07");
+
+/** Phone fields take digits only, in the local form, at most 11. */
+const phoneFormatters = [digitsOnly, iraqiLocalNumber, maxLength(11)];
 
 /** A validator that only refuses an empty field, with the translated message. */
 export const required = (message: string) => (value: string) => (value ? null : tr(message));

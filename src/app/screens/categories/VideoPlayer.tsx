@@ -3,6 +3,7 @@ import { useEffect } from "react";
 import { navigatorKey } from "../../../platform/navigator/navigator";
 import { useRoute } from "../../../platform/navigator/RouteContext";
 import { withQuery } from "../../services/query";
+import { tr } from "../../utils/languages/Translation";
 import "./VideoPlayer.css";
 
 /** The video service's still of a video. */
@@ -48,7 +49,7 @@ export function VideoPlayer({ videoCode }: { videoCode: string }) {
           referrerPolicy="strict-origin-when-cross-origin"
         />
       </div>
-      <button type="button" className="video-player-close" aria-label="Close" onClick={close}>
+      <button type="button" className="video-player-close" aria-label={tr("Close")} onClick={close}>
         <X size={25} color="#e53935" aria-hidden="true" />
       </button>
     </div>

@@ -1,6 +1,7 @@
 import { ArrowRight, ImageIcon, Menu, ShoppingCart } from "lucide-react";
-import { memo, useEffect, useRef } from "react";
+import { useEffect, useRef } from "react";
 import { useScrollController } from "../../../platform/fieldHooks";
+import { memo } from "../../../platform/memo";
 import { navigatorKey } from "../../../platform/navigator/navigator";
 import { find } from "../../../platform/registry";
 import { useController } from "../../../platform/useController";
@@ -80,7 +81,9 @@ const CategoryStrip = memo(function CategoryStrip({
                   <ImageIcon className="home-category-placeholder" size={32} aria-hidden="true" />
                 )}
               </span>
-              <span className="home-category-name">{categoryName(category)}</span>
+              <span className="home-category-name" dir="auto">
+                {categoryName(category)}
+              </span>
             </button>
           </li>
         );
@@ -144,7 +147,7 @@ const Video = memo(function Video({ code }: { code: string }) {
       <button
         type="button"
         className="home-video-play"
-        aria-label="Play video"
+        aria-label={tr("Play video")}
         onClick={() => showVideoPlayer(code)}
       >
         <svg viewBox="0 0 68 48" width="60" height="42" aria-hidden="true">

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import { tr } from "../../utils/languages/Translation";
 import "./CurvedNavigationBar.css";
 
 export const BAR_HEIGHT = 60;
@@ -81,7 +82,7 @@ export function CurvedNavigationBar({
             type="button"
             role="tab"
             aria-selected={i === index}
-            aria-label={item.label}
+            aria-label={tr(item.label)}
             className="curved-bar-item"
             data-selected={i === index || undefined}
             onClick={() => {

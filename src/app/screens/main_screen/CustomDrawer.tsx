@@ -141,7 +141,7 @@ export function CustomDrawer() {
   const { isLogin, user } = controller.appController;
   const close = () => controller.scaffoldKey.closeDrawer();
   return (
-    <nav className="drawer" aria-label="Menu">
+    <nav className="drawer" aria-label={tr("Menu")}>
       {isLogin && user && (
         <div className="drawer-header">
           <Avatar key={user.avatar ?? ""} path={user.avatar} />

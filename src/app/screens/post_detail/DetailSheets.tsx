@@ -3,6 +3,7 @@ import { useScrollController } from "../../../platform/fieldHooks";
 import { useController } from "../../../platform/useController";
 import type { City } from "../../models/City";
 import { mediaUrl } from "../../services/config";
+import { formatDetailPrice } from "../../utils/format";
 import { tr } from "../../utils/languages/Translation";
 import { ThemeManager } from "../../utils/style/ThemeManager";
 import { CustomDropDown } from "../../utils/widgets/CustomDropDown";
@@ -24,8 +25,8 @@ export function AddToCartWidget() {
         <h2 className="sheet-brand">Palomet Game</h2>
         <CustomTextField
           controller={controller.cartNoteController}
-          label="Notes"
-          hintText="Enter Notes"
+          label={tr("Notes")}
+          hintText={tr("Enter Notes")}
           prefixIcon={<NotebookPen size={20} />}
           keyboardType="multiline"
           decoration={ThemeManager.softShadow}
@@ -59,14 +60,16 @@ export function BuyNowSheet() {
           <ImageLoader url={mediaUrl(picture)} fit="cover" />
         </div>
       )}
-      <h2 className="buy-now-name">{post.post_name ?? ""}</h2>
+      <h2 className="buy-now-name" dir="auto">
+        {post.post_name ?? ""}
+      </h2>
       <div className="buy-now-figures">
         <div>
           <strong>{controller.qty}</strong>
           <span>{tr("Quantity")}</span>
         </div>
         <div>
-          <strong>{controller.buyNowTotal}</strong>
+          <strong dir="ltr">{formatDetailPrice(controller.buyNowTotal)}</strong>
           <span>{tr("Total")}</span>
         </div>
       </div>

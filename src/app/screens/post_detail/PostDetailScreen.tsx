@@ -57,7 +57,12 @@ function Pictures({ controller }: { controller: PostDetailController }) {
           <ImageIcon size={48} aria-hidden="true" />
         </div>
       )}
-      <button type="button" className="detail-back" aria-label="Back" onClick={() => navigatorKey.maybePop()}>
+      <button
+        type="button"
+        className="detail-back"
+        aria-label={tr("Back")}
+        onClick={() => navigatorKey.maybePop()}
+      >
         <ArrowLeft className="flip-rtl" size={22} aria-hidden="true" />
       </button>
       {images.length > 1 && <Dots count={images.length} />}
@@ -93,14 +98,18 @@ export function PostDetailScreen() {
             <button
               type="button"
               className="detail-round"
-              aria-label="Message"
+              aria-label={tr("Message")}
               onClick={() => void controller.showMessageSheet(() => <MessageSheet />)}
             >
               <MessageCircle size={20} color="#e53935" aria-hidden="true" />
             </button>
           )}
           {controller.isFavouriteLoading ? (
-            <span className="detail-round detail-heart-loading" role="progressbar" aria-label="Favourite" />
+            <span
+              className="detail-round detail-heart-loading"
+              role="progressbar"
+              aria-label={tr("Favourite")}
+            />
           ) : (
             <FavouriteButton
               className="detail-round"
@@ -136,11 +145,15 @@ export function PostDetailScreen() {
             {controller.features.map((feature, index) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: groups may share a name
               <div key={index} className="detail-feature">
-                <span className="detail-feature-name">{feature.feature_category}</span>
+                <span className="detail-feature-name" dir="auto">
+                  {feature.feature_category}
+                </span>
                 <span className="detail-feature-values">
                   {feature.Post_feature.map((option, i) => (
                     // biome-ignore lint/suspicious/noArrayIndexKey: options may share a name
-                    <span key={i}>{option.name_en}</span>
+                    <span key={i} dir="auto">
+                      {option.name_en}
+                    </span>
                   ))}
                 </span>
               </div>

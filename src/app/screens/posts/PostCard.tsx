@@ -1,5 +1,5 @@
 import { Heart } from "lucide-react";
-import { type CSSProperties, memo } from "react";
+import { memo } from "../../../platform/memo";
 import type { PostModel } from "../../models/PostModel";
 import { mediaUrl } from "../../services/config";
 import { formatCardPrice } from "../../utils/format";
@@ -7,23 +7,6 @@ import { tr } from "../../utils/languages/Translation";
 import { PostDetailController } from "../post_detail/PostDetailController";
 import { PostController } from "./PostController";
 import "./PostCard.css";
-
-/**
- * A one-line name that shrinks from 16 down to 12 to fit before the ellipsis cuts it. The size comes
- * from the text's length and the card's width in CSS, so no card measures itself while a page of
- * them is added.
- */
-function FitName({ text }: { text: string }) {
-  return (
-    <h3
-      className="post-card-name"
-      dir="auto"
-      style={{ "--chars": Math.max(text.length, 1) } as CSSProperties}
-    >
-      {text}
-    </h3>
-  );
-}
 
 export function FavouriteButton({
   pressed,
@@ -40,7 +23,7 @@ export function FavouriteButton({
     <button
       type="button"
       className={className}
-      aria-label="Favourite"
+      aria-label={tr("Favourite")}
       aria-pressed={pressed}
       onClick={(event) => {
         event.stopPropagation();
@@ -85,7 +68,9 @@ const MemoCard = memo(function Card({
         {soldOut && <span className="post-card-sold-out">{tr("Sold Out")}</span>}
       </div>
       <div className="post-card-body">
-        <FitName text={name} />
+        <h3 className="post-card-name" dir="auto">
+          {name}
+        </h3>
         <div className="post-card-row">
           <span className="post-card-price" dir="ltr">
             {formatCardPrice(postModel.price2)}

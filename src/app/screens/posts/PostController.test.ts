@@ -6,6 +6,7 @@ import { startApp, withStubService } from "../../../test/appHarness";
 import type { RecordedRequest } from "../../../test/stubService";
 import { Category } from "../../models/Category";
 import { PostModel } from "../../models/PostModel";
+import { setBaseUrl } from "../../services/config";
 import { Routes } from "../../utils/routes/Routes";
 import { HomeController } from "../home/HomeController";
 import { PostDetailController } from "../post_detail/PostDetailController";
@@ -363,5 +364,35 @@ describe("PostController.favorite", () => {
     expect(detail.suggestions.map((post) => post.favourite)).toEqual([false, true]);
     await PostController.favorite(true, 9, false, detail.suggestions[1]!);
     expect(detail.suggestions[1]?.favourite).toBe(true);
+  });
+});
+
+describe("PostController without the service", () => {
+  const unreachable = () => setBaseUrl("http://127.0.0.1:9");
+  afterEach(() => setBaseUrl(stub.url));
+
+  it("a full load that reaches no service marks the list failed; the retry's reply clears it", async () => {
+    unreachable();
+    const controller = await openList();
+    expect(controller.loadFailed).toBe(true);
+    expect(controller.posts).toEqual([]);
+    setBaseUrl(stub.url);
+    stub.on("POST", "/api/posts", { body: reply([1, 2]) });
+    await controller.fetchAllData();
+    expect(controller.loadFailed).toBe(false);
+    expect(ids(controller)).toEqual([1, 2]);
+  });
+
+  it.each([
+    ["no reply at all", true],
+    ["a refusal", false],
+  ])("a chip load with %s: failed is %s, and the list stays", async (outcome, failed) => {
+    stub.on("POST", "/api/posts", { body: reply([1, 2]) });
+    const controller = await openList();
+    if (failed) unreachable();
+    else stub.on("POST", "/api/posts", { status: 500, body: { message: "down" } });
+    await controller.fetchPostOnFliteg();
+    expect(controller.loadFailed, outcome).toBe(failed);
+    expect(ids(controller)).toEqual([1, 2]);
   });
 });

@@ -7,7 +7,7 @@ import { TextController } from "../../../platform/text";
 import { Category } from "../../models/Category";
 import { PostModel } from "../../models/PostModel";
 import { API } from "../../services/API";
-import { ApiProvider } from "../../services/ApiProvider";
+import { ApiError, ApiProvider } from "../../services/ApiProvider";
 import { settings } from "../../services/config";
 import { isFailedReply, isMap, reqIntLoose, reqList, reqMap } from "../../services/json";
 import { withQuery } from "../../services/query";
@@ -64,13 +64,16 @@ export class PostController extends Controller {
   isLoading = false;
   isLoaded = false;
   isLoadingMore = false;
+  /** The latest list load could not reach the service: the screen offers to try again. */
+  loadFailed = false;
   currentPage = 1;
   lastPage = 1;
+  /** `name` is a translation key: the sheet translates it when drawn, so a language change shows. */
   readonly sortOptions: readonly SortOption[] = [
-    { type: 1, name: tr("Price Low to High") },
-    { type: 2, name: tr("Price High to Low") },
+    { type: 1, name: "Price Low to High" },
+    { type: 2, name: "Price High to Low" },
   ];
-  selectedSort: SortOption = { name: tr("Sort Products") };
+  selectedSort: SortOption = { name: "Sort Products" };
   readonly fromPriceController = new TextController();
   readonly toPriceController = new TextController();
   readonly searchController = new TextController();
@@ -125,7 +128,8 @@ export class PostController extends Controller {
       const reply = await new API().postRequest(`${settings.baseUrl}/api/posts`, this.formFields());
       // A later search or chip has been asked for: its reply decides the list.
       if (this.isClosed || ticket !== this.requested) return;
-      if (!isFailedReply(reply)) {
+      this.loadFailed = isFailedReply(reply);
+      if (!this.loadFailed) {
         const map = reqMap(reply, "products reply");
         const categories = reqList(map, "Category").map((item) =>
           Category.fromJson(reqMap(item, "Category")),
@@ -222,12 +226,14 @@ export class PostController extends Controller {
     try {
       const reply = await this.apiProvider.post(path, {});
       if (this.isClosed || ticket !== this.requested) return;
+      this.loadFailed = false;
       if (reply.statusCode === 200) {
         const page = reqMap(reqMap(reply.data, "products reply").NewPosts, "NewPosts");
         this.replacePosts(postsOf(reqList(page, "data")), reqIntLoose(page, "last_page"));
       }
     } catch (error) {
       if (this.isClosed || ticket !== this.requested) return;
+      this.loadFailed = error instanceof ApiError && error.status === null;
       log.debug("category products not read", String(error));
     }
     this.replacing = false;
@@ -249,7 +255,7 @@ export class PostController extends Controller {
   }
 
   clearSort(): void {
-    this.selectedSort = { name: tr("Sort Products") };
+    this.selectedSort = { name: "Sort Products" };
     this.update([FILTERS_SHEET]);
   }
 

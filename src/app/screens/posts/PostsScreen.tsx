@@ -2,6 +2,8 @@ import { ArrowDown01, ArrowDown10, Search, SlidersHorizontal, X } from "lucide-r
 import { digitsOnly, useScrollController } from "../../../platform/fieldHooks";
 import { useController } from "../../../platform/useController";
 import { Category } from "../../models/Category";
+import { TranslationTypes } from "../../services/Enums";
+import { Functions } from "../../services/Functions";
 import { tr } from "../../utils/languages/Translation";
 import { ThemeManager } from "../../utils/style/ThemeManager";
 import { AppBar, AppBarIcon } from "../../utils/widgets/AppBar";
@@ -11,10 +13,17 @@ import { CustomLoadingButton } from "../../utils/widgets/CustomLoadingButton";
 import { Input } from "../../utils/widgets/Input";
 import { KeyboardBottomSpace } from "../../utils/widgets/KeyboardBottomSpace";
 import { runBusy } from "../../utils/widgets/LoadingBtnState";
+import { EmptyState, OfflineState } from "../../utils/widgets/StatusViews";
 import { VirtualGrid } from "../../utils/widgets/VirtualGrid";
 import { PostCard } from "./PostCard";
 import { FILTERS_SHEET, PostController, type SortOption } from "./PostController";
 import "./PostsScreen.css";
+
+/** A chip's name in the reader's language when the service sends one, else its "cat_name". */
+function chipLabel(category: Category): string {
+  const name = new Functions().getAvailableData(category.names, TranslationTypes.catName);
+  return typeof name === "string" ? name : (category.cat_name ?? "");
+}
 
 function SortIcon({ option }: { option: SortOption }) {
   if (option.type === undefined) return null;
@@ -24,7 +33,7 @@ function SortIcon({ option }: { option: SortOption }) {
 
 function ClearButton({ onClick }: { onClick: () => void }) {
   return (
-    <button type="button" className="filters-clear" aria-label="Clear" onClick={onClick}>
+    <button type="button" className="filters-clear" aria-label={tr("Clear")} onClick={onClick}>
       <X size={16} aria-hidden="true" />
     </button>
   );
@@ -73,14 +82,17 @@ function FiltersSheet() {
             items={controller.sortOptions}
             value={sorted ? controller.selectedSort : undefined}
             isSame={(a, b) => a.type === b.type}
-            itemLabel={(option) => option.name}
+            itemLabel={(option) => tr(option.name)}
             itemIcon={(option) => <SortIcon option={option} />}
             decoration={ThemeManager.softShadow}
             onChanged={(option) => controller.selectSort(option)}
             animate={false}
           />
         </div>
-        {sorted && <ClearButton onClick={() => controller.clearSort()} />}
+        {/* The slot is always there, so the drop-down keeps its width when the button appears. */}
+        <div className="filters-sort-clear">
+          {sorted && <ClearButton onClick={() => controller.clearSort()} />}
+        </div>
       </div>
       <CustomLoadingButton
         text={tr("Apply")}
@@ -96,7 +108,7 @@ export function PostsScreen() {
   const controller = useController(PostController);
   const scroll = useScrollController<HTMLDivElement>(controller.scrollController);
   const scrollRef = scroll.element;
-  const chips = [new Category(0, tr("All")), ...controller.categories];
+  const chips = [new Category(0, "All"), ...controller.categories];
   return (
     <div className="posts-screen">
       <AppBar
@@ -119,10 +131,11 @@ export function PostsScreen() {
                 key={index === 0 ? "all" : String(category.cat_id)}
                 type="button"
                 className="posts-chip"
+                dir="auto"
                 aria-pressed={category.cat_id === controller.selectedCategory.cat_id}
                 onClick={() => controller.selecteCat(category)}
               >
-                {category.cat_name ?? ""}
+                {index === 0 ? tr("All") : chipLabel(category)}
               </button>
             ))}
           </div>
@@ -141,6 +154,10 @@ export function PostsScreen() {
           <div className="posts-loader">
             <CircularProgress size={50} />
           </div>
+        ) : controller.loadFailed && controller.posts.length === 0 ? (
+          <OfflineState onRetry={() => void controller.fetchAllData()} />
+        ) : controller.isLoaded && controller.posts.length === 0 ? (
+          <EmptyState />
         ) : (
           <VirtualGrid
             className="posts-grid"

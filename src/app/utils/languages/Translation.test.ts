@@ -14,7 +14,8 @@ describe("tr", () => {
     ["ar", "Something went wrong", "حدث خطأ ما"],
     ["ku", "Something went wrong", "شتێک بە هەڵەدا چووە"],
     ["ar", "Add Product", "Add Product"],
-    ["ku", "Ordered sucessfully", "Ordered sucessfully"],
+    ["ku", "Sign In With Google", "Sign In With Google"],
+    ["ar", "Ordered sucessfully", "تم الطلب بنجاح"],
     ["fr", "Sold Out", "Sold Out"],
   ])("in %s shows %j as %j", async (code, key, text) => {
     await startApp({ language: code });

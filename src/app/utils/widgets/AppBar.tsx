@@ -1,6 +1,7 @@
 import { ArrowLeft } from "lucide-react";
 import type { ReactNode } from "react";
 import { navigatorKey } from "../../../platform/navigator/navigator";
+import { tr } from "../languages/Translation";
 import "./AppBar.css";
 
 /** The app bar of secondary screens: dark blue with a white title, or transparent over the body. */
@@ -29,7 +30,12 @@ export function AppBar({
 
 export function BackButton({ label = "Back" }: { label?: string }) {
   return (
-    <button type="button" className="app-bar-icon" aria-label={label} onClick={() => navigatorKey.maybePop()}>
+    <button
+      type="button"
+      className="app-bar-icon"
+      aria-label={tr(label)}
+      onClick={() => navigatorKey.maybePop()}
+    >
       <ArrowLeft className="flip-rtl" size={24} aria-hidden="true" />
     </button>
   );
@@ -45,7 +51,7 @@ export function AppBarIcon({
   children: ReactNode;
 }) {
   return (
-    <button type="button" className="app-bar-icon" aria-label={label} onClick={onClick}>
+    <button type="button" className="app-bar-icon" aria-label={tr(label)} onClick={onClick}>
       {children}
     </button>
   );

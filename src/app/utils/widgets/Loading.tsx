@@ -1,4 +1,5 @@
 import { navigatorKey, type RootNavigator, type Route } from "../../../platform/navigator/navigator";
+import { tr } from "../languages/Translation";
 import { InkDropLoader } from "./InkDropLoader";
 
 const open: Route[] = [];
@@ -7,7 +8,7 @@ function LoadingOverlay() {
   return (
     <div id={Loading.alertKey} role="status" aria-live="polite" aria-busy="true" style={{ display: "flex" }}>
       <InkDropLoader color="#ffffff" size={50} />
-      <span className="sr-only">Loading</span>
+      <span className="sr-only">{tr("Loading")}</span>
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { tr } from "../languages/Translation";
 
 /**
  * The visibility toggle of a password field. The two fields draw different pictures for the same
@@ -22,7 +23,7 @@ export function PasswordToggle({
   return (
     <button type="button" className="field-toggle" onClick={onToggle}>
       {hidden ? iconWhileHidden : iconWhileShown}
-      <span className="sr-only">{hidden ? showLabel : hideLabel}</span>
+      <span className="sr-only">{tr(hidden ? showLabel : hideLabel)}</span>
     </button>
   );
 }

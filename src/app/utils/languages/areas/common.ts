@@ -1,4 +1,30 @@
 import type { TextRows } from "./TextRows";
 
 // Texts the whole shop shares: states, errors, accessible names.
-export const commonTexts: TextRows = {};
+export const commonTexts: TextRows = {
+  // Fields, notices and the names that screen readers speak.
+  "Enter Password": ["وشەی نهێنی بنووسە", "أدخل كلمة المرور"],
+  Notes: ["تێبینییەکان", "ملاحظات"],
+  "Enter Notes": ["تێبینییەکان بنووسە", "أدخل الملاحظات"],
+  Message: ["نامە", "رسالة"],
+  "Ordered sucessfully": ["داواکارییەکەت بە سەرکەوتوویی تۆمارکرا", "تم الطلب بنجاح"],
+  Menu: ["لیستی سەرەکی", "القائمة"],
+  "Show password": ["وشەی نهێنی پیشان بدە", "إظهار كلمة المرور"],
+  "Hide password": ["وشەی نهێنی بشارەوە", "إخفاء كلمة المرور"],
+  Home: ["سەرەکی", "الرئيسية"],
+  Back: ["گەڕانەوە", "رجوع"],
+  Favourite: ["دڵخواز", "مفضل"],
+  Filters: ["فلتەرەکان", "عوامل التصفية"],
+  Close: ["داخستن", "إغلاق"],
+  "Play video": ["ڤیدیۆکە لێبدە", "تشغيل الفيديو"],
+  Clear: ["سڕینەوە", "مسح"],
+  // Loading, empty and unreachable states.
+  Loading: ["چاوەڕێ بکە", "جار التحميل"],
+  "No products found": ["هیچ بەرهەمێک نەدۆزرایەوە", "لم يتم العثور على منتجات"],
+  "No connection": ["پەیوەندی نییە", "لا يوجد اتصال"],
+  "Check your connection and try again.": [
+    "پەیوەندییەکەت بپشکنە و دووبارە هەوڵ بدەوە.",
+    "تحقق من اتصالك وحاول مرة أخرى.",
+  ],
+  Retry: ["دووبارە هەوڵ بدەوە", "إعادة المحاولة"],
+};

@@ -2,8 +2,6 @@ import type { TextRows } from "./TextRows";
 
 // The customer's corner: favourites, cart, orders, profile, about, phone.
 export const customerTexts: TextRows = {
-  Message: ["نامە", "رسالة"],
-  Close: ["داخستن", "إغلاق"],
   "Change picture": ["گۆڕینی وێنە", "تغيير الصورة"],
   "Choose a picture": ["وێنەیەک هەڵبژێرە", "اختر صورة"],
   "The picture must be 5 MB or smaller": [

@@ -1,0 +1,41 @@
+import { PackageSearch, WifiOff } from "lucide-react";
+import { tr } from "../languages/Translation";
+import { AppBar } from "./AppBar";
+import { CircularProgress } from "./CircularProgress";
+import "./StatusViews.css";
+
+/** A page whose screen's code is still loading: its app bar with the way back, and a spinner. */
+export function LoadingPage() {
+  return (
+    <>
+      <AppBar back />
+      <div className="status-view">
+        <CircularProgress size={40} label={tr("Loading")} />
+      </div>
+    </>
+  );
+}
+
+/** A list that came back empty: "No products found" unless the screen names its own text. */
+export function EmptyState({ text = "No products found" }: { text?: string }) {
+  return (
+    <div className="status-view" role="status">
+      <PackageSearch size={56} aria-hidden="true" />
+      <p className="status-title">{tr(text)}</p>
+    </div>
+  );
+}
+
+/** The service could not be reached: say so, and offer to ask again. */
+export function OfflineState({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div className="status-view" role="alert">
+      <WifiOff size={56} aria-hidden="true" />
+      <p className="status-title">{tr("No connection")}</p>
+      <p className="status-text">{tr("Check your connection and try again.")}</p>
+      <button type="button" className="status-retry" onClick={onRetry}>
+        {tr("Retry")}
+      </button>
+    </div>
+  );
+}
