@@ -13,7 +13,7 @@ describe("tr", () => {
     ["en", "Something went wrong", "Something went wrong"],
     ["ar", "Something went wrong", "حدث خطأ ما"],
     ["ku", "Something went wrong", "شتێک بە هەڵەدا چووە"],
-    ["ar", "Add Product", "Add Product"],
+    ["ar", "Palomet Game", "Palomet Game"],
     ["ku", "Ordered sucessfully", "Ordered sucessfully"],
     ["fr", "Sold Out", "Sold Out"],
   ])("in %s shows %j as %j", async (code, key, text) => {

@@ -21,6 +21,12 @@ const PostsScreen = named(() => import("../../screens/posts/PostsScreen"), "Post
 const ProfileScreen = named(() => import("../../screens/profile/ProfileScreen"), "ProfileScreen");
 const RegisterScreen = named(() => import("../../screens/register/RegisterScreen"), "RegisterScreen");
 const SignInScreen = named(() => import("../../screens/signin/SignInScreen"), "SignInScreen");
+const AdminHomeScreen = named(
+  () => import("../../screens/admin/admin_home_screen/AdminHomeScreen"),
+  "AdminHomeScreen",
+);
+const AddPostScreen = named(() => import("../../screens/admin/add_post/AddPostScreen"), "AddPostScreen");
+const EditPostScreen = named(() => import("../../screens/admin/edit_post/EditPostScreen"), "EditPostScreen");
 const PlaceholderScreen = lazy(() =>
   import("../../screens/PlaceholderScreen").then((module) => ({ default: module.PlaceholderScreen })),
 );
@@ -47,7 +53,7 @@ export const AppPages = {
       { name: Routes.mainScreen, build: () => <MainScreen /> },
       { name: Routes.viewPosts, build: () => <PostsScreen /> },
       { name: Routes.viewPostDetail, build: () => <PostDetailScreen /> },
-      placeholder(Routes.addPost, "Add Product"),
+      { name: Routes.addPost, build: () => <AddPostScreen /> },
       { name: Routes.onBoarding, build: () => <OnBoardingScreen /> },
       { name: Routes.home, build: () => <HomeScreen /> },
       {
@@ -59,7 +65,7 @@ export const AppPages = {
           </>
         ),
       },
-      placeholder(Routes.adminHome, "My Products"),
+      { name: Routes.adminHome, build: () => <AdminHomeScreen /> },
       placeholder(Routes.adminCategories, "Categories"),
       placeholder(Routes.adminOrders, "Orders"),
       placeholder(Routes.users, "Users"),
@@ -67,7 +73,7 @@ export const AppPages = {
       placeholder(Routes.sliders, "Reklam"),
       placeholder(Routes.messages, "Messages"),
       placeholder(Routes.aboutAdmin, "About us"),
-      placeholder(Routes.editPost, "Edit Product"),
+      { name: Routes.editPost, build: () => <EditPostScreen /> },
       placeholder(Routes.chats, "Chats"),
       placeholder(Routes.favourites, "Favourites"),
       placeholder(Routes.cart, "My Cart"),
