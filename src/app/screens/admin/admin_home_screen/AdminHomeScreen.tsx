@@ -136,11 +136,9 @@ function ProductCard({
           <ImageLoader url={mediaUrl(typeof post.src === "string" ? post.src : "")} fit="cover" />
         </span>
         <span className="console-card-text">
-          <span className="console-card-name" dir="auto">
-            {name}
-          </span>
-          <span className="console-card-price" dir="ltr">
-            {price(post)}
+          <span className="console-card-name">{name}</span>
+          <span className="console-card-price">
+            <bdi dir="ltr">{price(post)}</bdi>
           </span>
         </span>
       </button>
