@@ -1,4 +1,5 @@
 import { ImagePlus, X } from "lucide-react";
+import { useEffect, useRef } from "react";
 import { digitsOnly } from "../../../platform/fieldHooks";
 import { currentLocale, isRightToLeft } from "../../../platform/locale";
 import type { FocusNode, TextController } from "../../../platform/text";
@@ -20,18 +21,39 @@ export interface StripPicture {
   onRemove: () => void;
 }
 
+/** Brings new pictures into view: the first ones picked into an empty strip, or the strip's end. */
+function useReveal(count: number, reveal: "first" | "end") {
+  const strip = useRef<HTMLUListElement>(null);
+  const before = useRef(count);
+  useEffect(() => {
+    const element = strip.current;
+    const grew = count > before.current;
+    const wasEmpty = before.current === 0;
+    before.current = count;
+    if (!element || !grew || (reveal === "first" && !wasEmpty)) return;
+    // In a right-to-left strip the scroll offset runs negative.
+    const sign = getComputedStyle(element).direction === "rtl" ? -1 : 1;
+    const left = reveal === "first" ? element.clientWidth * 0.6 : element.scrollWidth;
+    element.scrollTo({ left: sign * left, behavior: "smooth" });
+  }, [count, reveal]);
+  return strip;
+}
+
 /** The sideways picture strip: the add tile first, then one tile per picture with its remove button. */
 export function PictureStrip({
   pictures,
   onAdd,
   busy = false,
+  reveal = "first",
 }: {
   pictures: readonly StripPicture[];
   onAdd: () => void;
   busy?: boolean;
+  reveal?: "first" | "end";
 }) {
+  const strip = useReveal(pictures.length, reveal);
   return (
-    <ul className="picture-strip" aria-label={tr("Pictures")}>
+    <ul ref={strip} className="picture-strip" aria-label={tr("Pictures")}>
       <li className="picture-tile">
         <button type="button" className="picture-add" onClick={onAdd} disabled={busy}>
           {busy ? (

@@ -136,7 +136,9 @@ function ProductCard({
           <ImageLoader url={mediaUrl(typeof post.src === "string" ? post.src : "")} fit="cover" />
         </span>
         <span className="console-card-text">
-          <span className="console-card-name">{name}</span>
+          <span className="console-card-name">
+            <bdi>{name}</bdi>
+          </span>
           <span className="console-card-price">
             <bdi dir="ltr">{price(post)}</bdi>
           </span>

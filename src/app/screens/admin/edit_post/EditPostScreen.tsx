@@ -30,6 +30,7 @@ function Body({ controller }: { controller: EditPostController }) {
     <main className="product-form">
       <Form formKey={controller.formKey}>
         <PictureStrip
+          reveal="end"
           busy={controller.uploading > 0}
           onAdd={() => void controller.pickImages()}
           pictures={controller.storedImages.map((image, index) => ({
