@@ -12,6 +12,10 @@ export interface DeltaOp {
 export interface Delta {
   ops: DeltaOp[];
 }
+/** What an editor hands back: the same shape, typed loosely. */
+export interface LooseDelta {
+  ops?: readonly { insert?: unknown; attributes?: Record<string, unknown> }[];
+}
 
 /** The formats the editor offers; anything else pasted into it is dropped. */
 export const RICH_FORMATS = [
@@ -52,21 +56,23 @@ interface Line {
   block: Attributes;
 }
 
-function splitLines(delta: Delta): Line[] {
+function splitLines(delta: LooseDelta): Line[] {
   const lines: Line[] = [];
   let runs: DeltaOp[] = [];
   for (const op of delta.ops ?? []) {
+    const attributes = op.attributes as Attributes | undefined;
     if (typeof op.insert !== "string") {
-      runs.push(op);
+      const image = (op.insert as { image?: unknown } | undefined)?.image;
+      if (typeof image === "string") runs.push({ insert: { image } });
       continue;
     }
     const parts = op.insert.split("\n");
     parts.forEach((part, i) => {
       if (i > 0) {
-        lines.push({ runs, block: op.attributes ?? {} });
+        lines.push({ runs, block: attributes ?? {} });
         runs = [];
       }
-      if (part !== "") runs.push({ insert: part, attributes: op.attributes });
+      if (part !== "") runs.push({ insert: part, attributes });
     });
   }
   if (runs.length > 0) lines.push({ runs, block: {} });
@@ -78,7 +84,7 @@ function inlineHtml(runs: DeltaOp[]): string {
   let prevSpace = true;
   runs.forEach((run, index) => {
     if (typeof run.insert !== "string") {
-      const src = safeUrl(String(run.insert.image ?? ""));
+      const src = safeUrl(run.insert.image);
       if (src) html += `<img src="${escapeAttr(src)}">`;
       prevSpace = false;
       return;
@@ -116,7 +122,7 @@ function blockAttrs(block: Attributes): string {
 }
 
 /** The document as HTML: paragraphs, headings, lists, bold, italic, underline, strike, links. */
-export function deltaToHtml(delta: Delta): string {
+export function deltaToHtml(delta: LooseDelta): string {
   let html = "";
   let openList: "ol" | "ul" | null = null;
   for (const line of splitLines(delta)) {

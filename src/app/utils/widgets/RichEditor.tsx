@@ -52,8 +52,8 @@ export function RichEditor({ initialHtml, onChange, dir = "ltr", placeholder, la
         quill.root.setAttribute("role", "textbox");
         quill.root.setAttribute("aria-multiline", "true");
         if (name) quill.root.setAttribute("aria-label", name);
-        quill.setContents(htmlToDelta(html) as never, "silent");
-        quill.on("text-change", () => latest.current.onChange(deltaToHtml(quill.getContents() as never)));
+        quill.setContents(htmlToDelta(html).ops, "silent");
+        quill.on("text-change", () => latest.current.onChange(deltaToHtml(quill.getContents())));
         setState("ready");
       },
       () => {
