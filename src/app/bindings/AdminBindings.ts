@@ -1,5 +1,8 @@
 import type { Controller } from "../../platform/controller";
 import { type ControllerType, lazyPut } from "../../platform/registry";
+import { AddPostController } from "../screens/admin/add_post/AddPostController";
+import { AdminHomeController } from "../screens/admin/admin_home_screen/AdminHomeController";
+import { EditPostController } from "../screens/admin/edit_post/EditPostController";
 
 type Binding = readonly [ControllerType, () => Controller];
 
@@ -8,7 +11,11 @@ export type AdminSetTrigger = "start" | "signIn" | "register";
 
 /** The console's controllers, in registration order, for each trigger. */
 function adminSet(_trigger: AdminSetTrigger): Binding[] {
-  return [];
+  return [
+    [AdminHomeController, () => new AdminHomeController()],
+    [AddPostController, () => new AddPostController()],
+    [EditPostController, () => new EditPostController()],
+  ];
 }
 
 /** The customer side of the administrator chat, registered when a customer signs in. */

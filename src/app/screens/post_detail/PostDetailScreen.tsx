@@ -85,6 +85,22 @@ export function PostDetailScreen() {
   const inStock = (post.qty_avilable ?? 0) > 0;
   const verified = appController.user?.is_verify === 1;
   const signedIn = appController.isLogin;
+  const showActions = inStock && (!signedIn || verified);
+  const editButton = controller.userPermission === 1 && (
+    <button
+      type="button"
+      className="detail-action detail-edit"
+      aria-label={tr("Edit Product")}
+      onClick={() =>
+        void navigatorKey.pushNamed(Routes.editPost, [
+          { cat: peek(HomeController)?.categories ?? [] },
+          { data: controller.postData },
+        ])
+      }
+    >
+      <PencilLine size={20} aria-hidden="true" />
+    </button>
+  );
   return (
     <main className="detail">
       <Pictures controller={controller} />
@@ -165,7 +181,7 @@ export function PostDetailScreen() {
           <HtmlView html={post.description} />
         </section>
         {/* A visitor sees the actions too; each leads to the sign-in screen first. */}
-        {inStock && (!signedIn || verified) && (
+        {showActions && (
           <div className="detail-actions">
             <button
               type="button"
@@ -185,23 +201,11 @@ export function PostDetailScreen() {
               <ShoppingBag size={20} aria-hidden="true" />
               {tr("Buy Now")}
             </button>
-            {controller.userPermission === 1 && (
-              <button
-                type="button"
-                className="detail-action detail-edit"
-                aria-label="Edit Product"
-                onClick={() =>
-                  void navigatorKey.pushNamed(Routes.editPost, [
-                    { cat: peek(HomeController)?.categories ?? [] },
-                    { data: controller.postData },
-                  ])
-                }
-              >
-                <PencilLine size={20} aria-hidden="true" />
-              </button>
-            )}
+            {editButton}
           </div>
         )}
+        {/* A sold-out product stays editable, or it could never be put back on sale from here. */}
+        {!showActions && editButton && <div className="detail-actions">{editButton}</div>}
         <hr className="detail-divider" />
         <section className="detail-section">
           <h2>{tr("Similar Products")}</h2>

@@ -16,6 +16,7 @@ describe("tr", () => {
     ["ar", "Add Product", "Add Product"],
     ["ku", "Sign In With Google", "Sign In With Google"],
     ["ar", "Ordered sucessfully", "تم الطلب بنجاح"],
+    ["ar", "Palomet Game", "Palomet Game"],
     ["fr", "Sold Out", "Sold Out"],
   ])("in %s shows %j as %j", async (code, key, text) => {
     await startApp({ language: code });

@@ -27,6 +27,12 @@ const CartView = named(() => import("../../screens/cart/CartView"), "CartView");
 const OrderView = named(() => import("../../screens/orders/OrderView"), "OrderView");
 const OrderDetailView = named(() => import("../../screens/orders/OrderDetailView"), "OrderDetailView");
 const AboutUsScreen = named(() => import("../../screens/about_us/AboutUsScreen"), "AboutUsScreen");
+const AdminHomeScreen = named(
+  () => import("../../screens/admin/admin_home_screen/AdminHomeScreen"),
+  "AdminHomeScreen",
+);
+const AddPostScreen = named(() => import("../../screens/admin/add_post/AddPostScreen"), "AddPostScreen");
+const EditPostScreen = named(() => import("../../screens/admin/edit_post/EditPostScreen"), "EditPostScreen");
 const PlaceholderScreen = lazy(() =>
   import("../../screens/PlaceholderScreen").then((module) => ({ default: module.PlaceholderScreen })),
 );
@@ -53,7 +59,7 @@ export const AppPages = {
       { name: Routes.mainScreen, build: () => <MainScreen /> },
       { name: Routes.viewPosts, build: () => <PostsScreen /> },
       { name: Routes.viewPostDetail, build: () => <PostDetailScreen /> },
-      placeholder(Routes.addPost, "Add Product"),
+      { name: Routes.addPost, build: () => <AddPostScreen /> },
       { name: Routes.onBoarding, build: () => <OnBoardingScreen /> },
       { name: Routes.home, build: () => <HomeScreen /> },
       {
@@ -65,7 +71,7 @@ export const AppPages = {
           </>
         ),
       },
-      placeholder(Routes.adminHome, "My Products"),
+      { name: Routes.adminHome, build: () => <AdminHomeScreen /> },
       placeholder(Routes.adminCategories, "Categories"),
       placeholder(Routes.adminOrders, "Orders"),
       placeholder(Routes.users, "Users"),
@@ -73,7 +79,7 @@ export const AppPages = {
       placeholder(Routes.sliders, "Reklam"),
       placeholder(Routes.messages, "Messages"),
       placeholder(Routes.aboutAdmin, "About us"),
-      placeholder(Routes.editPost, "Edit Product"),
+      { name: Routes.editPost, build: () => <EditPostScreen /> },
       placeholder(Routes.chats, "Chats"),
       {
         name: Routes.favourites,
