@@ -1,5 +1,9 @@
 import type { Controller } from "../../platform/controller";
 import { type ControllerType, lazyPut } from "../../platform/registry";
+import { AdminsController } from "../screens/admin/admins/AdminsController";
+import { OrdersController } from "../screens/admin/orders/OrdersController";
+import { AdminOrderDetailsController } from "../screens/admin/orders/order_details/AdminOrderDetailsController";
+import { UsersController } from "../screens/admin/users/UsersController";
 
 type Binding = readonly [ControllerType, () => Controller];
 
@@ -8,7 +12,12 @@ export type AdminSetTrigger = "start" | "signIn" | "register";
 
 /** The console's controllers, in registration order, for each trigger. */
 function adminSet(_trigger: AdminSetTrigger): Binding[] {
-  return [];
+  return [
+    [OrdersController, () => new OrdersController()],
+    [AdminOrderDetailsController, () => new AdminOrderDetailsController()],
+    [UsersController, () => new UsersController()],
+    [AdminsController, () => new AdminsController()],
+  ];
 }
 
 /** The customer side of the administrator chat, registered when a customer signs in. */

@@ -21,6 +21,13 @@ const PostsScreen = named(() => import("../../screens/posts/PostsScreen"), "Post
 const ProfileScreen = named(() => import("../../screens/profile/ProfileScreen"), "ProfileScreen");
 const RegisterScreen = named(() => import("../../screens/register/RegisterScreen"), "RegisterScreen");
 const SignInScreen = named(() => import("../../screens/signin/SignInScreen"), "SignInScreen");
+const OrdersScreen = named(() => import("../../screens/admin/orders/OrdersScreen"), "OrdersScreen");
+const AdminOrderDetailsScreen = named(
+  () => import("../../screens/admin/orders/order_details/AdminOrderDetailsScreen"),
+  "AdminOrderDetailsScreen",
+);
+const UsersScreen = named(() => import("../../screens/admin/users/UsersScreen"), "UsersScreen");
+const AdminsScreen = named(() => import("../../screens/admin/admins/AdminsScreen"), "AdminsScreen");
 const PlaceholderScreen = lazy(() =>
   import("../../screens/PlaceholderScreen").then((module) => ({ default: module.PlaceholderScreen })),
 );
@@ -61,9 +68,10 @@ export const AppPages = {
       },
       placeholder(Routes.adminHome, "My Products"),
       placeholder(Routes.adminCategories, "Categories"),
-      placeholder(Routes.adminOrders, "Orders"),
-      placeholder(Routes.users, "Users"),
-      placeholder(Routes.admins, "Admins"),
+      { name: Routes.adminOrders, build: () => <OrdersScreen /> },
+      { name: Routes.adminOrderDetails, build: () => <AdminOrderDetailsScreen /> },
+      { name: Routes.users, build: () => <UsersScreen /> },
+      { name: Routes.admins, build: () => <AdminsScreen /> },
       placeholder(Routes.sliders, "Reklam"),
       placeholder(Routes.messages, "Messages"),
       placeholder(Routes.aboutAdmin, "About us"),

@@ -24,4 +24,6 @@ export const Routes = {
   cart: "/cart",
   orderHistory: "/orders",
   aboutUs: "/about_us",
+  adminOrderDetails: "/admin/order_details",
+  addSlider: "/admin/add_slider",
 } as const;
