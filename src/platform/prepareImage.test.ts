@@ -1,0 +1,79 @@
+import { describe, expect, it } from "vitest";
+import { fitWithin, prepareImage, type Scaler } from "./prepareImage";
+
+const MB = 1024 * 1024;
+const fileOf = (name: string, type: string, bytes = 10) => new File([new Uint8Array(bytes)], name, { type });
+
+function fakeScaler(size: { width: number; height: number } | null) {
+  const resized: { width: number; height: number }[] = [];
+  const scaler: Scaler = {
+    measure: async () => size,
+    resize: async (_file, width, height) => {
+      resized.push({ width, height });
+      return new Blob([new Uint8Array(3)], { type: "image/jpeg" });
+    },
+  };
+  return { scaler, resized };
+}
+
+describe("prepareImage", () => {
+  it.each([
+    {
+      name: "a text file",
+      file: fileOf("notes.txt", "text/plain"),
+      size: { width: 10, height: 10 },
+      reason: "not-image",
+    },
+    {
+      name: "a file without a type",
+      file: fileOf("photo", ""),
+      size: { width: 10, height: 10 },
+      reason: "not-image",
+    },
+    {
+      name: "bytes that do not decode",
+      file: fileOf("fake.png", "image/png"),
+      size: null,
+      reason: "not-image",
+    },
+    {
+      name: "a picture over 5 MB",
+      file: fileOf("big.jpg", "image/jpeg", 5 * MB + 1),
+      size: { width: 10, height: 10 },
+      reason: "too-large",
+    },
+  ])("refuses $name", async ({ file, size, reason }) => {
+    const { scaler, resized } = fakeScaler(size);
+    expect(await prepareImage(file, {}, scaler)).toEqual({ ok: false, reason });
+    expect(resized).toEqual([]);
+  });
+
+  it("scales a 12-megapixel photo to 1600 px on its long side, keeping its name", async () => {
+    const { scaler, resized } = fakeScaler({ width: 4000, height: 3000 });
+    const result = await prepareImage(fileOf("IMG_0001.jpg", "image/jpeg", 5 * MB), {}, scaler);
+    expect(resized).toEqual([{ width: 1600, height: 1200 }]);
+    expect(result.ok && result.file.name).toBe("IMG_0001.jpg");
+    expect(result.ok && result.file.size).toBe(3);
+  });
+
+  it.each([
+    {
+      name: "a picture within 1600 px",
+      file: fileOf("small.png", "image/png"),
+      size: { width: 1600, height: 900 },
+    },
+    { name: "an animated gif", file: fileOf("anim.gif", "image/gif"), size: { width: 3000, height: 3000 } },
+  ])("sends $name as it is", async ({ file, size }) => {
+    const { scaler, resized } = fakeScaler(size);
+    expect(await prepareImage(file, {}, scaler)).toEqual({ ok: true, file });
+    expect(resized).toEqual([]);
+  });
+
+  it.each([
+    [4000, 3000, 1600, 1600, 1200],
+    [1000, 5000, 1600, 320, 1600],
+    [800, 600, 1600, 800, 600],
+  ])("fits %i×%i within %i as %i×%i", (w, h, max, ew, eh) => {
+    expect(fitWithin(w, h, max)).toEqual({ width: ew, height: eh });
+  });
+});
