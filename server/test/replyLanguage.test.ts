@@ -14,12 +14,12 @@ const column = { en: "slider_img_en", ar: "slider_img_ar", ku: "slider_img_ku" }
 
 describe("the app's language decides the reply's language", () => {
   it.each([
-    ["ku", "ku", undefined],
-    ["ar-IQ,ar;q=0.9", "ar", token],
-    ["en", "en", token],
-    // No language of the shop's: the account's (English for the demo customer, and for a guest).
-    ["fr", "en", undefined],
-    [undefined, "en", undefined],
+    ["ku", "ku"],
+    ["ar-IQ,ar;q=0.9", "ar"],
+    ["en", "en"],
+    // No language of the shop's: the account's, and English for a guest.
+    ["fr", "en"],
+    [undefined, "en"],
   ] as const)("Accept-Language %j gives the %s slider pictures", async (header, lang) => {
     const headers: Record<string, string> = header ? { "accept-language": header } : {};
     const r = await call(t.app, "POST", "/api/slider", { headers });

@@ -1,8 +1,14 @@
 import type { Controller } from "../../platform/controller";
 import { type ControllerType, lazyPut } from "../../platform/registry";
+import { AboutController } from "../screens/admin/about/AboutController";
 import { AdminsController } from "../screens/admin/admins/AdminsController";
+import { AddCategoryController } from "../screens/admin/category/add_category/AddCategoryController";
+import { CategoriesController } from "../screens/admin/category/CategoriesController";
+import { EditCategoryController } from "../screens/admin/category/edit_category/EditCategoryController";
 import { OrdersController } from "../screens/admin/orders/OrdersController";
 import { AdminOrderDetailsController } from "../screens/admin/orders/order_details/AdminOrderDetailsController";
+import { AddSliderController } from "../screens/admin/sliders/add_slider/AddSliderController";
+import { SlidersController } from "../screens/admin/sliders/SlidersController";
 import { UsersController } from "../screens/admin/users/UsersController";
 
 type Binding = readonly [ControllerType, () => Controller];
@@ -13,8 +19,14 @@ export type AdminSetTrigger = "start" | "signIn" | "register";
 /** The console's controllers, in registration order, for each trigger. */
 function adminSet(_trigger: AdminSetTrigger): Binding[] {
   return [
-    [OrdersController, () => new OrdersController()],
     [AdminOrderDetailsController, () => new AdminOrderDetailsController()],
+    [SlidersController, () => new SlidersController()],
+    [OrdersController, () => new OrdersController()],
+    [AddSliderController, () => new AddSliderController()],
+    [CategoriesController, () => new CategoriesController()],
+    [AddCategoryController, () => new AddCategoryController()],
+    [EditCategoryController, () => new EditCategoryController()],
+    [AboutController, () => new AboutController()],
     [UsersController, () => new UsersController()],
     [AdminsController, () => new AdminsController()],
   ];

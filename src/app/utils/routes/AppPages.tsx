@@ -28,6 +28,16 @@ const AdminOrderDetailsScreen = named(
 );
 const UsersScreen = named(() => import("../../screens/admin/users/UsersScreen"), "UsersScreen");
 const AdminsScreen = named(() => import("../../screens/admin/admins/AdminsScreen"), "AdminsScreen");
+const CategoriesScreen = named(
+  () => import("../../screens/admin/category/CategoriesScreen"),
+  "CategoriesScreen",
+);
+const SlidersScreen = named(() => import("../../screens/admin/sliders/SlidersScreen"), "SlidersScreen");
+const AddSliderScreen = named(
+  () => import("../../screens/admin/sliders/add_slider/AddSliderScreen"),
+  "AddSliderScreen",
+);
+const AboutScreen = named(() => import("../../screens/admin/about/AboutScreen"), "AboutScreen");
 const PlaceholderScreen = lazy(() =>
   import("../../screens/PlaceholderScreen").then((module) => ({ default: module.PlaceholderScreen })),
 );
@@ -67,14 +77,15 @@ export const AppPages = {
         ),
       },
       placeholder(Routes.adminHome, "My Products"),
-      placeholder(Routes.adminCategories, "Categories"),
+      { name: Routes.adminCategories, build: () => <CategoriesScreen /> },
       { name: Routes.adminOrders, build: () => <OrdersScreen /> },
       { name: Routes.adminOrderDetails, build: () => <AdminOrderDetailsScreen /> },
       { name: Routes.users, build: () => <UsersScreen /> },
       { name: Routes.admins, build: () => <AdminsScreen /> },
-      placeholder(Routes.sliders, "Reklam"),
+      { name: Routes.sliders, build: () => <SlidersScreen /> },
+      { name: Routes.addSlider, build: () => <AddSliderScreen /> },
       placeholder(Routes.messages, "Messages"),
-      placeholder(Routes.aboutAdmin, "About us"),
+      { name: Routes.aboutAdmin, build: () => <AboutScreen /> },
       placeholder(Routes.editPost, "Edit Product"),
       placeholder(Routes.chats, "Chats"),
       placeholder(Routes.favourites, "Favourites"),

@@ -6,4 +6,6 @@ import type { TextRows } from "./TextRows";
 export const consoleTexts: TextRows = {
   "Try again": ["دووبارە هەوڵ بدەوە", "حاول مرة أخرى"],
   "Please choose all images": ["تکایە هەموو وێنەکان هەڵبژێرە", "الرجاء اختيار كل الصور"],
+  "The picture is larger than 5 MB": ["وێنەکە لە ٥ مێگابایت گەورەترە", "الصورة أكبر من ٥ ميغابايت"],
+  "This file is not a picture": ["ئەم فایلە وێنە نییە", "هذا الملف ليس صورة"],
 };
