@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { navigatorKey } from "../../../../platform/navigator/navigator";
 import { find, lazyPut } from "../../../../platform/registry";
 import { Toasts } from "../../../../platform/toast";
@@ -29,6 +29,9 @@ async function open(args?: unknown): Promise<OrdersController> {
 }
 
 beforeEach(() => startApp({ stored: { token: "tok" } }));
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 describe("OrdersController", () => {
   it.each([

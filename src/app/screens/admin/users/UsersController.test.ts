@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setLogSink } from "../../../../platform/log";
 import { navigatorKey } from "../../../../platform/navigator/navigator";
 import { find, lazyPut } from "../../../../platform/registry";
@@ -21,6 +21,9 @@ async function openUsers(): Promise<UsersController> {
 }
 
 beforeEach(() => startApp({ stored: { token: "tok" } }));
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 describe("UsersController search", () => {
   it.each([
