@@ -52,6 +52,9 @@ async function choosePicture(page: Page, box: string, file: Awaited<ReturnType<t
 }
 
 test.describe("the console", () => {
+  // Long journeys through several screens, with screenshots along the way.
+  test.describe.configure({ timeout: 90_000 });
+
   test("orders: the customer's order is found under its status, opened and moved on", async ({
     page,
     request,
@@ -182,7 +185,7 @@ test.describe("the console", () => {
     await shopper.close();
   });
 
-  test("users: search, block and unblock, a new password, a new administrator", async ({
+  test("users: search, block and unblock; the blocked customer is signed out and refused", async ({
     page,
     browser,
     request,
@@ -225,7 +228,15 @@ test.describe("the console", () => {
     expect((await signInOnPhone(customerApp, CUSTOMER)).active).toBe(1);
     await expect.poll(storedToken).not.toBeNull();
     await phone.close();
+  });
 
+  test("users and administrators: a new password, a customer's orders, a new administrator", async ({
+    page,
+    browser,
+    request,
+  }) => {
+    await openAs(page, await tokenFor(request, ADMIN));
+    await fromDrawer(page, "Users");
     // A new password for Sara; she signs in with it.
     await page.getByPlaceholder("Name").fill("Sara");
     await page.getByRole("button", { name: "Change Password: Sara Ali" }).click();
