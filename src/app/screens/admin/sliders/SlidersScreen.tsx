@@ -6,7 +6,6 @@ import { mediaUrl } from "../../../services/config";
 import { tr } from "../../../utils/languages/Translation";
 import { Routes } from "../../../utils/routes/Routes";
 import { AppBar, AppBarIcon } from "../../../utils/widgets/AppBar";
-import { ImageLoader } from "../../../utils/widgets/ImageLoader";
 import { ShimmerRows } from "../../../utils/widgets/Placeholders";
 import { RefreshIndicator } from "../../../utils/widgets/RefreshIndicator";
 import { confirm } from "../ConfirmDialog";
@@ -43,7 +42,12 @@ export function SlidersScreen() {
             <ul className="console-list">
               {controller.sliderList.map((slider, index) => (
                 <li key={String(slider.slider_id ?? index)} className="slider-card">
-                  <ImageLoader url={mediaUrl(String(slider.slider_img_en ?? ""))} fit="cover" />
+                  <img
+                    src={mediaUrl(String(slider.slider_img_en ?? ""))}
+                    alt=""
+                    loading="lazy"
+                    decoding="async"
+                  />
                   <button
                     type="button"
                     className="slider-delete"
