@@ -194,7 +194,8 @@ test.describe("the console", () => {
     const phone = await browser.newContext();
     const customerApp = await phone.newPage();
     await customerApp.clock.install();
-    await openAs(customerApp, await tokenFor(request, CUSTOMER));
+    const customerToken = await tokenFor(request, CUSTOMER);
+    await openAs(customerApp, customerToken);
     const storedToken = () => customerApp.evaluate(() => localStorage.getItem("CapacitorStorage.token"));
     expect(await storedToken()).not.toBeNull();
 
@@ -216,6 +217,10 @@ test.describe("the console", () => {
     await shot(page, "console-users-blocked-en");
 
     // Within one block-check period the customer is signed out, and the service refuses the old token.
+    const refused = await request.post("/api/add/cart/item?post_id=1&qty=1&note=", {
+      headers: { Authorization: `Bearer ${customerToken}` },
+    });
+    expect(refused.status()).toBe(403);
     await customerApp.clock.fastForward(61_000);
     await expect.poll(storedToken).toBeNull();
     // Signing in again while blocked does not keep the customer signed in.

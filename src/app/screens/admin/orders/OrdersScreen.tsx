@@ -33,7 +33,9 @@ function OrderCard({ order, onOpen }: { order: JsonMap; onOpen: () => void }) {
       </span>
       <span className="console-row">
         <User size={18} aria-hidden="true" />
-        <span className="console-clip">{text(order.name)}</span>
+        <span className="console-clip" dir="auto">
+          {text(order.name)}
+        </span>
         {phone !== null && phone !== undefined && (
           <span className="console-row console-end" dir="ltr">
             <Phone size={16} aria-hidden="true" />
@@ -43,7 +45,9 @@ function OrderCard({ order, onOpen }: { order: JsonMap; onOpen: () => void }) {
       </span>
       <span className="console-row">
         <MapPin size={18} aria-hidden="true" />
-        <span className="console-clip">{text(order.location)}</span>
+        <span className="console-clip" dir="auto">
+          {text(order.location)}
+        </span>
         <span className="console-row console-end">
           <Building2 size={16} aria-hidden="true" />
           {text(order.city_name)}

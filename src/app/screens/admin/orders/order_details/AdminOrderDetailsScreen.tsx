@@ -88,7 +88,9 @@ export function AdminOrderDetailsScreen() {
           <div className="order-head">
             <div className="console-row">
               <User size={22} aria-hidden="true" />
-              <span className="order-head-name two-lines">{text(order.name)}</span>
+              <span className="order-head-name two-lines" dir="auto">
+                {text(order.name)}
+              </span>
               {order.phone !== null && order.phone !== undefined && (
                 <span className="console-row console-end" dir="ltr">
                   {text(order.phone)}
@@ -98,7 +100,9 @@ export function AdminOrderDetailsScreen() {
             </div>
             <div className="console-row">
               <MapPin size={22} aria-hidden="true" />
-              <span className="two-lines">{text(order.location)}</span>
+              <span className="two-lines" dir="auto">
+                {text(order.location)}
+              </span>
               <span className="console-row console-end console-bold">
                 {text(order.status_name_en)}
                 <ClipboardList size={18} aria-hidden="true" />
