@@ -182,6 +182,7 @@ test.describe("the console", () => {
     await expect(
       shop.locator(`img.home-slider-image[src$="${slider.slider_img_ku}"]`).first(),
     ).toBeAttached();
+    await shot(shop, "shop-home-ku");
     await shopper.close();
   });
 
