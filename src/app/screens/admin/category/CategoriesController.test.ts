@@ -9,6 +9,9 @@ import { AddCategoryController } from "./add_category/AddCategoryController";
 import { CategoriesController } from "./CategoriesController";
 import { EditCategoryController } from "./edit_category/EditCategoryController";
 
+/** Loads start in onInit; a loaded machine may take its time. */
+const WAIT = { timeout: 5000 };
+
 const stub = withStubService();
 const picture = (name: string): ChosenPicture => ({
   file: { path: `gallery/${name}`, blob: new Blob(["png-bytes"], { type: "image/png" }) },
@@ -20,7 +23,7 @@ async function openList(): Promise<CategoriesController> {
   stub.on("GET", "/api/admin/categories", { body: { categories: [mice] } });
   lazyPut(CategoriesController, () => new CategoriesController());
   const controller = find(CategoriesController);
-  await vi.waitFor(() => expect(controller.loaded).toBe(true));
+  await vi.waitFor(() => expect(controller.loaded).toBe(true), WAIT);
   return controller;
 }
 

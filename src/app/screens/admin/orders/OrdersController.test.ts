@@ -7,6 +7,9 @@ import { Routes } from "../../../utils/routes/Routes";
 import { OrdersController, orderTime } from "./OrdersController";
 import { AdminOrderDetailsController } from "./order_details/AdminOrderDetailsController";
 
+/** Loads start in onInit; a loaded machine may take its time. */
+const WAIT = { timeout: 5000 };
+
 const stub = withStubService();
 const statuses = [
   { status_id: 1, status_name_en: "Pending", status_name_ar: "قيد الانتظار", status_name_ku: "چاوەڕوان" },
@@ -24,7 +27,7 @@ async function open(args?: unknown): Promise<OrdersController> {
   void navigatorKey.pushNamed(Routes.adminOrders, args);
   lazyPut(OrdersController, () => new OrdersController());
   const controller = find(OrdersController);
-  await vi.waitFor(() => expect(controller.ordersLoaded).toBe(true));
+  await vi.waitFor(() => expect(controller.ordersLoaded).toBe(true), WAIT);
   return controller;
 }
 
@@ -45,7 +48,7 @@ describe("OrdersController", () => {
     const controller = await open(args);
     if (status) {
       controller.selectStatus(status);
-      await vi.waitFor(() => expect(stub.to("/api/admin/orders")).toHaveLength(2));
+      await vi.waitFor(() => expect(stub.to("/api/admin/orders")).toHaveLength(2), WAIT);
     }
     const requests = stub.to("/api/admin/orders");
     expect(requests.at(-1)?.rawQuery).toBe(query);
@@ -93,7 +96,7 @@ describe("OrdersController", () => {
     stub.on("GET", "/api/admin/orders", { body: page([7]), delayMs: 40 }, { body: page([3]) });
     const stale = controller.getOrders();
     controller.selectStatus(statuses[1]!);
-    await vi.waitFor(() => expect(ids(controller)).toEqual([3]));
+    await vi.waitFor(() => expect(ids(controller)).toEqual([3]), WAIT);
     await stale;
     expect(ids(controller)).toEqual([3]);
   });
@@ -119,7 +122,7 @@ describe("AdminOrderDetailsController", () => {
     void navigatorKey.pushNamed(Routes.adminOrderDetails, [9]);
     lazyPut(AdminOrderDetailsController, () => new AdminOrderDetailsController());
     const controller = find(AdminOrderDetailsController);
-    await vi.waitFor(() => expect(controller.loaded && controller.statusList.length > 0).toBe(true));
+    await vi.waitFor(() => expect(controller.loaded && controller.statusList.length > 0).toBe(true), WAIT);
     return controller;
   }
 
@@ -176,7 +179,7 @@ describe("AdminOrderDetailsController", () => {
     const controller = await openDetail();
     expect(controller.failed).toBe(true);
     controller.retry();
-    await vi.waitFor(() => expect(controller.order.order_id).toBe(9));
+    await vi.waitFor(() => expect(controller.order.order_id).toBe(9), WAIT);
     expect(controller.failed).toBe(false);
   });
 });

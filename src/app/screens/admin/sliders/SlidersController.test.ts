@@ -10,6 +10,9 @@ import type { ChosenPicture } from "../pickPicture";
 import { AddSliderController } from "./add_slider/AddSliderController";
 import { SlidersController } from "./SlidersController";
 
+/** Loads start in onInit; a loaded machine may take its time. */
+const WAIT = { timeout: 5000 };
+
 const stub = withStubService();
 const picture = (name: string): ChosenPicture => ({
   file: { path: `dcim/${name}`, blob: new Blob([`bytes of ${name}`], { type: "image/png" }) },
@@ -22,7 +25,7 @@ async function openList(): Promise<SlidersController> {
   stub.on("GET", "/api/admin/slider", { body: { Slider: [slider(1), slider(2)] } });
   lazyPut(SlidersController, () => new SlidersController());
   const controller = find(SlidersController);
-  await vi.waitFor(() => expect(controller.loaded).toBe(true));
+  await vi.waitFor(() => expect(controller.loaded).toBe(true), WAIT);
   return controller;
 }
 

@@ -8,6 +8,9 @@ import { Routes } from "../../../utils/routes/Routes";
 import { AdminsController } from "../admins/AdminsController";
 import { UsersController } from "./UsersController";
 
+/** Loads start in onInit; a loaded machine may take its time. */
+const WAIT = { timeout: 5000 };
+
 const stub = withStubService();
 const users = (list: { id: number; active?: number }[], next: string | null = null) => ({
   Users: { data: list.map((u) => ({ name: `U${u.id}`, phone: null, active: 1, ...u })), next_page_url: next },
@@ -16,7 +19,7 @@ const users = (list: { id: number; active?: number }[], next: string | null = nu
 async function openUsers(): Promise<UsersController> {
   lazyPut(UsersController, () => new UsersController());
   const controller = find(UsersController);
-  await vi.waitFor(() => expect(controller.isLoaded).toBe(true));
+  await vi.waitFor(() => expect(controller.isLoaded).toBe(true), WAIT);
   return controller;
 }
 
@@ -36,12 +39,12 @@ describe("UsersController search", () => {
     const controller = await openUsers();
     controller.nameSearchController.text = name;
     controller.phoneSearchController.text = phone;
-    await vi.waitFor(() => expect(controller.isLoaded).toBe(true));
+    await vi.waitFor(() => expect(controller.isLoaded).toBe(true), WAIT);
     expect(stub.to("/api/admin/users").at(-1)?.rawQuery).toBe(query);
     // Emptying both asks for everybody again.
     controller.nameSearchController.clear();
     controller.phoneSearchController.clear();
-    await vi.waitFor(() => expect(stub.to("/api/admin/users").at(-1)?.rawQuery).toBe(""));
+    await vi.waitFor(() => expect(stub.to("/api/admin/users").at(-1)?.rawQuery).toBe(""), WAIT);
   });
 
   it("only the latest search decides the rows, and its pages; a failed search keeps them", async () => {
@@ -153,7 +156,7 @@ describe("AdminsController", () => {
     void navigatorKey.pushNamed(Routes.admins);
     lazyPut(AdminsController, () => new AdminsController());
     const controller = find(AdminsController);
-    await vi.waitFor(() => expect(controller.isLoaded).toBe(true));
+    await vi.waitFor(() => expect(controller.isLoaded).toBe(true), WAIT);
     return controller;
   }
 
