@@ -14,6 +14,19 @@ export class HttpError extends Error {
 export const bad = (message: string) => new HttpError(422, message, { status: false });
 export const notFound = (what = "Not found.") => new HttpError(404, what, { status: false });
 
+/**
+ * The language a reply is written in: the one the app names in Accept-Language when it is one of
+ * the shop's three, else the account's, else English. The app sends its current interface language.
+ */
+export function replyLanguage(req: FastifyRequest, stored?: string | null): "en" | "ar" | "ku" {
+  const named = String(req.headers["accept-language"] ?? "")
+    .split(/[,;-]/)[0]
+    ?.trim()
+    .toLowerCase();
+  for (const lang of [named, stored]) if (lang === "en" || lang === "ar" || lang === "ku") return lang;
+  return "en";
+}
+
 export function nowIso(): string {
   return new Date().toISOString();
 }

@@ -314,6 +314,13 @@ describe("console: users and administrators", () => {
     const admins = await post(t.app, "/api/admin/users/get/admins", admin);
     expect((await post(t.app, `/api/admin/block/user/${admins.json.Users[0].id}`, admin)).status).toBe(422);
     expect((await post(t.app, "/api/admin/block/user/99999", admin)).status).toBe(404);
+    // Unblocking lets the customer act again; administrators and strangers are refused as for blocking.
+    expect((await post(t.app, `/api/admin/unblock/user/${sara.id}`, admin)).json.status).toBe(true);
+    expect(
+      (await post(t.app, `/api/login?phone=07701234567&password=${q("new pass!")}`)).json.user.active,
+    ).toBe(1);
+    expect((await post(t.app, `/api/admin/unblock/user/${admins.json.Users[0].id}`, admin)).status).toBe(422);
+    expect((await post(t.app, "/api/admin/unblock/user/99999", admin)).status).toBe(404);
   });
 
   it("adds an administrator only with the PIN", async () => {

@@ -469,6 +469,13 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { status: true, message: "User blocked." };
   });
 
+  app.post("/api/admin/unblock/user/:id", async (req) => {
+    requireAdmin(db, req);
+    const u = customer(idParam(req));
+    db.prepare("UPDATE users SET active = 1, updated_at = ? WHERE id = ?").run(nowIso(), u.id);
+    return { status: true, message: "User unblocked." };
+  });
+
   app.get("/api/admin/users/change/password/:id", async (req) => {
     requireAdmin(db, req);
     const u = customer(idParam(req));

@@ -12,6 +12,7 @@ import {
   paged,
   pageParam,
   params,
+  replyLanguage,
   requireText,
 } from "../http";
 import { money, ORDER_SELECT, type OrderItemRow, type OrderRow, order, orderItem } from "../shapes";
@@ -202,7 +203,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     return {
       Orders: paged(
         req,
-        rows.map((r) => order(r, u.lang)),
+        rows.map((r) => order(r, replyLanguage(req, u.lang))),
         total,
         page,
         PER_PAGE,
@@ -220,6 +221,6 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     const items = db
       .prepare("SELECT * FROM order_items WHERE order_id = ? ORDER BY id")
       .all(id) as OrderItemRow[];
-    return { Order: [order(o, u.lang)], OrderItem: items.map(orderItem) };
+    return { Order: [order(o, replyLanguage(req, u.lang))], OrderItem: items.map(orderItem) };
   });
 }

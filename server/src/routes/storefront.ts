@@ -1,7 +1,19 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { currentUser, requireActive } from "../auth";
 import type { Ctx } from "../context";
-import { bad, idParam, likePattern, notFound, nowIso, paged, pageParam, params, text, toInt } from "../http";
+import {
+  bad,
+  idParam,
+  likePattern,
+  notFound,
+  nowIso,
+  paged,
+  pageParam,
+  params,
+  replyLanguage,
+  text,
+  toInt,
+} from "../http";
 import { type CategoryRow, category, PRODUCT_SELECT, type ProductRow, product } from "../shapes";
 
 const PER_PAGE = 10;
@@ -65,7 +77,7 @@ export function storefrontRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post("/api/slider", async (req) => {
-    const lang = currentUser(db, req)?.lang ?? "en";
+    const lang = replyLanguage(req, currentUser(db, req)?.lang);
     const col = lang === "ar" ? "slider_img_ar" : lang === "ku" ? "slider_img_ku" : "slider_img_en";
     const rows = db.prepare("SELECT * FROM sliders ORDER BY slider_id").all() as Record<
       string,
@@ -183,7 +195,7 @@ export function storefrontRoutes(app: FastifyInstance, ctx: Ctx): void {
   }));
 
   app.post("/api/about", async (req) => {
-    const lang = currentUser(db, req)?.lang ?? "en";
+    const lang = replyLanguage(req, currentUser(db, req)?.lang);
     const rows = db.prepare("SELECT * FROM about ORDER BY about_id LIMIT 1").all() as Record<
       string,
       string

@@ -18,6 +18,11 @@ function bearer(): string {
   return `Bearer ${find(AppController).token ?? null}`;
 }
 
+/** The interface language, so that sliders, statuses and the about text come back in it. */
+export function replyLanguageHeader(): { "Accept-Language": string } {
+  return { "Accept-Language": find(AppController).getLocale().languageCode };
+}
+
 function charsetOf(contentType: string | null): string | undefined {
   const match = contentType?.match(/charset\s*=\s*"?([^";\s]+)/i);
   return match?.[1];
@@ -91,7 +96,11 @@ export class API {
     const abort = new AbortController();
     const timer = timed ? setTimeout(() => abort.abort(), API.timeoutMs) : undefined;
     try {
-      const headers = { ...(init.headers as Record<string, string>), Authorization: bearer() };
+      const headers = {
+        ...(init.headers as Record<string, string>),
+        ...replyLanguageHeader(),
+        Authorization: bearer(),
+      };
       const response = await fetch(url, { ...init, headers, signal: abort.signal });
       const bytes = await response.arrayBuffer();
       const charset =

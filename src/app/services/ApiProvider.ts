@@ -1,6 +1,7 @@
 import { log, withoutQuery } from "../../platform/log";
 import { find } from "../../platform/registry";
 import { AppController } from "../controller/AppController";
+import { replyLanguageHeader } from "./API";
 import { settings } from "./config";
 
 export interface ApiReply {
@@ -52,6 +53,7 @@ export class ApiProvider {
         method: "POST",
         headers: {
           Authorization: this.authorization,
+          ...replyLanguageHeader(),
           "Content-Type": "application/json",
           Accept: "application/json",
         },

@@ -33,6 +33,23 @@ const AdminHomeScreen = named(
 );
 const AddPostScreen = named(() => import("../../screens/admin/add_post/AddPostScreen"), "AddPostScreen");
 const EditPostScreen = named(() => import("../../screens/admin/edit_post/EditPostScreen"), "EditPostScreen");
+const OrdersScreen = named(() => import("../../screens/admin/orders/OrdersScreen"), "OrdersScreen");
+const AdminOrderDetailsScreen = named(
+  () => import("../../screens/admin/orders/order_details/AdminOrderDetailsScreen"),
+  "AdminOrderDetailsScreen",
+);
+const UsersScreen = named(() => import("../../screens/admin/users/UsersScreen"), "UsersScreen");
+const AdminsScreen = named(() => import("../../screens/admin/admins/AdminsScreen"), "AdminsScreen");
+const CategoriesScreen = named(
+  () => import("../../screens/admin/category/CategoriesScreen"),
+  "CategoriesScreen",
+);
+const SlidersScreen = named(() => import("../../screens/admin/sliders/SlidersScreen"), "SlidersScreen");
+const AddSliderScreen = named(
+  () => import("../../screens/admin/sliders/add_slider/AddSliderScreen"),
+  "AddSliderScreen",
+);
+const AboutScreen = named(() => import("../../screens/admin/about/AboutScreen"), "AboutScreen");
 const PlaceholderScreen = lazy(() =>
   import("../../screens/PlaceholderScreen").then((module) => ({ default: module.PlaceholderScreen })),
 );
@@ -72,13 +89,15 @@ export const AppPages = {
         ),
       },
       { name: Routes.adminHome, build: () => <AdminHomeScreen /> },
-      placeholder(Routes.adminCategories, "Categories"),
-      placeholder(Routes.adminOrders, "Orders"),
-      placeholder(Routes.users, "Users"),
-      placeholder(Routes.admins, "Admins"),
-      placeholder(Routes.sliders, "Reklam"),
+      { name: Routes.adminCategories, build: () => <CategoriesScreen /> },
+      { name: Routes.adminOrders, build: () => <OrdersScreen /> },
+      { name: Routes.adminOrderDetails, build: () => <AdminOrderDetailsScreen /> },
+      { name: Routes.users, build: () => <UsersScreen /> },
+      { name: Routes.admins, build: () => <AdminsScreen /> },
+      { name: Routes.sliders, build: () => <SlidersScreen /> },
+      { name: Routes.addSlider, build: () => <AddSliderScreen /> },
       placeholder(Routes.messages, "Messages"),
-      placeholder(Routes.aboutAdmin, "About us"),
+      { name: Routes.aboutAdmin, build: () => <AboutScreen /> },
       { name: Routes.editPost, build: () => <EditPostScreen /> },
       placeholder(Routes.chats, "Chats"),
       {

@@ -25,4 +25,6 @@ export const Routes = {
   orderHistory: "/orders",
   orderDetail: "/orders/detail",
   aboutUs: "/about_us",
+  adminOrderDetails: "/admin/order_details",
+  addSlider: "/admin/add_slider",
 } as const;

@@ -1,0 +1,28 @@
+import { navigatorKey } from "../../../platform/navigator/navigator";
+import "../main_screen/DollarPriceDialog.css";
+
+/** A yes-or-no question in the platform's iOS style; settles true for "Yes". */
+export function confirm(title: string, content: string, yes: string, no: string): Promise<boolean> {
+  const answer = navigatorKey.showDialog<boolean>(() => (
+    <div
+      className="ios-dialog"
+      role="alertdialog"
+      aria-labelledby="confirm-title"
+      aria-describedby="confirm-text"
+    >
+      <div className="ios-dialog-body">
+        <h2 id="confirm-title">{title}</h2>
+        <p id="confirm-text">{content}</p>
+      </div>
+      <div className="ios-dialog-actions">
+        <button type="button" onClick={() => navigatorKey.pop(false)}>
+          {no}
+        </button>
+        <button type="button" className="ios-dialog-default" onClick={() => navigatorKey.pop(true)}>
+          {yes}
+        </button>
+      </div>
+    </div>
+  ));
+  return answer.then((value) => value === true);
+}

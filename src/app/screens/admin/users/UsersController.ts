@@ -1,0 +1,134 @@
+import { Controller } from "../../../../platform/controller";
+import { navigatorKey } from "../../../../platform/navigator/navigator";
+import { ScrollController } from "../../../../platform/scroll";
+import { TextController } from "../../../../platform/text";
+import { Toasts } from "../../../../platform/toast";
+import { API } from "../../../services/API";
+import { settings } from "../../../services/config";
+import { isFailedReply, isStatusTrue, type JsonMap } from "../../../services/json";
+import { withQuery } from "../../../services/query";
+import { Routes } from "../../../utils/routes/Routes";
+import { atEnd, readUrlPage, refusalMessage } from "../pagedReply";
+
+const FALLBACK = "Something went wrong, Please try again";
+
+/** The shop's customers: search by name and phone, paging, block and unblock, a new password. */
+export class UsersController extends Controller {
+  isLoaded = false;
+  users: JsonMap[] = [];
+  nextPageUrl: string | null = null;
+  readonly scrollController = new ScrollController();
+  readonly nameSearchController = new TextController();
+  readonly phoneSearchController = new TextController();
+  readonly newPasswordController = new TextController();
+  /** Bumped by every search, so that only the latest search's reply and pages count. */
+  private generation = 0;
+  private loadingMore = false;
+  private readonly onScroll = () => {
+    const { offset, maxScrollExtent } = this.scrollController;
+    if (atEnd(offset, maxScrollExtent) && this.nextPageUrl !== null) void this.getMore();
+  };
+  private readonly onSearch = () => void this.getData();
+
+  override onInit(): void {
+    void this.getData();
+    this.scrollController.addListener(this.onScroll);
+    this.nameSearchController.addListener(this.onSearch);
+    this.phoneSearchController.addListener(this.onSearch);
+  }
+
+  override onClose(): void {
+    this.scrollController.dispose();
+    this.nameSearchController.dispose();
+    this.phoneSearchController.dispose();
+    this.newPasswordController.dispose();
+  }
+
+  /** "name=…&" and "phone=…&", each only when its filter is filled. */
+  usersUrl(): string {
+    let url = `${settings.baseUrl}/api/admin/users?`;
+    const name = this.nameSearchController.text;
+    const phone = this.phoneSearchController.text;
+    if (name !== "") url += `name=${encodeURIComponent(name)}&`;
+    if (phone !== "") url += `phone=${encodeURIComponent(phone)}&`;
+    return url;
+  }
+
+  async getData(): Promise<void> {
+    const generation = ++this.generation;
+    this.isLoaded = false;
+    this.update();
+    const page = readUrlPage(await new API().getRequest(this.usersUrl()), "Users");
+    if (this.isClosed || generation !== this.generation) return;
+    if (page) {
+      this.users = page.rows;
+      this.nextPageUrl = page.next;
+    }
+    this.isLoaded = true;
+    this.update();
+  }
+
+  async getMore(): Promise<void> {
+    const url = this.nextPageUrl;
+    if (this.loadingMore || url === null) return;
+    this.loadingMore = true;
+    const generation = this.generation;
+    try {
+      const page = readUrlPage(await new API().getRequest(url), "Users");
+      if (this.isClosed || generation !== this.generation || !page) return;
+      this.users = [...this.users, ...page.rows];
+      this.nextPageUrl = page.next;
+      this.update();
+    } finally {
+      this.loadingMore = false;
+    }
+  }
+
+  /** Blocks (or, with `active` 1, unblocks) the user at `index`; the row changes only when the service agreed. */
+  async setActive(index: number, active: 0 | 1): Promise<boolean> {
+    const user = this.users[index];
+    if (!user) return false;
+    const action = active === 0 ? "block" : "unblock";
+    const reply = await new API().postRequest(
+      `${settings.baseUrl}/api/admin/${action}/user/${encodeURIComponent(String(user.id))}`,
+    );
+    if (this.isClosed) return false;
+    if (isFailedReply(reply) || !isStatusTrue(reply)) {
+      Toasts.error(refusalMessage(reply, FALLBACK));
+      return false;
+    }
+    // The list may have been searched again meanwhile: change the row of that user, wherever it is now.
+    this.users = this.users.map((entry) => (entry.id === user.id ? { ...entry, active } : entry));
+    this.update();
+    return true;
+  }
+
+  blockUser(index: number): Promise<boolean> {
+    return this.setActive(index, 0);
+  }
+
+  unblockUser(index: number): Promise<boolean> {
+    return this.setActive(index, 1);
+  }
+
+  /** True when the service changed the password. */
+  async changePassword(id: unknown): Promise<true | undefined> {
+    const reply = await new API().getRequest(
+      withQuery(`${settings.baseUrl}/api/admin/users/change/password/${encodeURIComponent(String(id))}`, [
+        ["password", this.newPasswordController.text],
+      ]),
+    );
+    if (this.isClosed) return undefined;
+    if (!isFailedReply(reply) && isStatusTrue(reply)) {
+      this.newPasswordController.clear();
+      Toasts.success(refusalMessage(reply, "Password updated successfully"));
+      return true;
+    }
+    Toasts.error(refusalMessage(reply, FALLBACK));
+    return undefined;
+  }
+
+  openOrders(user: JsonMap): void {
+    void navigatorKey.pushNamed(Routes.adminOrders, [{ type: 2, id: user.id }]);
+  }
+}
