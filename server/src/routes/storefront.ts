@@ -1,7 +1,19 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { currentUser, requireActive } from "../auth";
 import type { Ctx } from "../context";
-import { bad, idParam, likePattern, notFound, nowIso, paged, pageParam, params, text, toInt } from "../http";
+import {
+  bad,
+  decimal,
+  idParam,
+  likePattern,
+  notFound,
+  nowIso,
+  paged,
+  pageParam,
+  params,
+  text,
+  toInt,
+} from "../http";
 import { type CategoryRow, category, PRODUCT_SELECT, type ProductRow, product } from "../shapes";
 
 const PER_PAGE = 10;
@@ -42,8 +54,8 @@ function catFilter(raw: string | undefined): number {
 
 function priceFilter(raw: string | undefined, key: string): number | undefined {
   if (raw === undefined || raw.trim() === "") return undefined;
-  const n = Number(raw);
-  if (!Number.isFinite(n) || n < 0) throw bad(`The ${key} must be a number.`);
+  const n = decimal(raw);
+  if (n === undefined) throw bad(`The ${key} must be a number.`);
   return n;
 }
 
@@ -82,8 +94,7 @@ export function storefrontRoutes(app: FastifyInstance, ctx: Ctx): void {
     const rows = db
       .prepare(
         `${PRODUCT_SELECT}
-         ORDER BY (SELECT COALESCE(SUM(qty), 0) FROM order_items oi WHERE oi.post_id = p.post_id)
-                + (SELECT COUNT(*) FROM favourites f2 WHERE f2.post_id = p.post_id) DESC, p.post_id DESC
+         ORDER BY p.popularity DESC, p.post_id DESC
          LIMIT @limit OFFSET @offset`,
       )
       .all({ uid, limit: PER_PAGE, offset: (page - 1) * PER_PAGE }) as ProductRow[];
