@@ -26,7 +26,9 @@ async function serve() {
   const dataDir = process.env.BENCH_DIR;
   // Lifted limits for this child only: the flood shows what hashing costs, not the lockout.
   const settings =
-    process.env.BENCH_OPEN === "1" ? { loginFailuresPerAddress: 1e9, loginFailuresPerPhone: 1e9 } : {};
+    process.env.BENCH_OPEN === "1"
+      ? { loginFailuresPerAddress: 1e9, loginFailuresPerPhone: 1e9, authRequestsPerMinute: 1e9 }
+      : {};
   const seeded = await buildApp({ dataDir, demoProducts: PRODUCTS, settings });
   await seeded.close();
 

@@ -18,6 +18,9 @@ import { type CategoryRow, category, PRODUCT_SELECT, type ProductRow, product } 
 
 const PER_PAGE = 10;
 
+/** "Popular": most ordered and most liked first (a counter kept by triggers); ties by newest, so pages never overlap. */
+export const POPULAR_SQL = `${PRODUCT_SELECT} ORDER BY p.popularity DESC, p.post_id DESC LIMIT @limit OFFSET @offset`;
+
 export function getSetting(ctx: Ctx, key: string): string | null {
   const row = ctx.db.prepare("SELECT value FROM settings WHERE key = ?").get(key) as
     | { value: string | null }
@@ -90,13 +93,8 @@ export function storefrontRoutes(app: FastifyInstance, ctx: Ctx): void {
     const uid = uidOf(req);
     const page = pageParam(params(req));
     const total = (db.prepare("SELECT COUNT(*) n FROM posts").get() as { n: number }).n;
-    // "Popular": most ordered and most liked first; ties by newest, so pages never overlap.
     const rows = db
-      .prepare(
-        `${PRODUCT_SELECT}
-         ORDER BY p.popularity DESC, p.post_id DESC
-         LIMIT @limit OFFSET @offset`,
-      )
+      .prepare(POPULAR_SQL)
       .all({ uid, limit: PER_PAGE, offset: (page - 1) * PER_PAGE }) as ProductRow[];
     return { RandomPosts: paged(req, rows.map(product), total, page, PER_PAGE) };
   });
