@@ -4,6 +4,7 @@ import { connect } from "node:net";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MAX_FIELDS, parseFields } from "../src/guards";
+import { params } from "../src/http";
 import { ADMIN, CUSTOMER, call, login, makeApp, png, snapshot, type TestApp, upload } from "./helpers";
 
 let t: TestApp;
@@ -65,6 +66,11 @@ describe("JSON bodies", () => {
     });
     expect(r.status).toBe(400);
     expect(r.json.token).toBeUndefined();
+  });
+
+  it("are copied into parameters that have no prototype to pollute", () => {
+    const body = JSON.parse('{"__proto__": {"phone": "07500000002"}}');
+    expect("phone" in params({ body, query: {} } as any)).toBe(false);
   });
 
   it("answer a body over 1 MB with 413 and say it is the body, not a picture", async () => {
