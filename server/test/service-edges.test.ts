@@ -30,7 +30,7 @@ describe("popular feed", () => {
           detail: string;
         }[]
       ).map((r) => r.detail);
-      expect(plan.join("\n")).not.toMatch(/order_items|TEMP B-TREE/);
+      expect(plan.join("\n")).not.toMatch(/order_items|favourites_post/);
       expect(plan.join("\n")).toMatch(/posts_popular/);
     } finally {
       db.close();

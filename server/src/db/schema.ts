@@ -187,6 +187,8 @@ export const migrations: string[] = [
   CREATE INDEX order_items_order ON order_items(order_id);
   CREATE INDEX favourites_post ON favourites(post_id);
   CREATE INDEX post_images_order ON post_images(post_id, sort, post_image_id);
+  CREATE INDEX feature_categories_post ON feature_categories(post_id, sort, feature_cat_id);
+  CREATE INDEX post_features_group ON post_features(feature_cat_id, id);
   CREATE TRIGGER order_items_popular_add AFTER INSERT ON order_items WHEN NEW.post_id IS NOT NULL BEGIN
     UPDATE posts SET popularity = popularity + NEW.qty WHERE post_id = NEW.post_id;
   END;

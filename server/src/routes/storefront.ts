@@ -18,8 +18,16 @@ import { type CategoryRow, category, PRODUCT_SELECT, type ProductRow, product } 
 
 const PER_PAGE = 10;
 
+/**
+ * One page of products in `order`: the page's ids come from an index first, so deep pages do not
+ * build the full product row for every row they skip.
+ */
+const pageSql = (whereSql: string, order: string) =>
+  `${PRODUCT_SELECT} WHERE p.post_id IN (SELECT p.post_id FROM posts p${whereSql} ORDER BY ${order} LIMIT @limit OFFSET @offset)
+   ORDER BY ${order}`;
+
 /** "Popular": most ordered and most liked first (a counter kept by triggers); ties by newest, so pages never overlap. */
-export const POPULAR_SQL = `${PRODUCT_SELECT} ORDER BY p.popularity DESC, p.post_id DESC LIMIT @limit OFFSET @offset`;
+export const POPULAR_SQL = pageSql("", "p.popularity DESC, p.post_id DESC");
 
 export function getSetting(ctx: Ctx, key: string): string | null {
   const row = ctx.db.prepare("SELECT value FROM settings WHERE key = ?").get(key) as
@@ -138,7 +146,7 @@ export function storefrontRoutes(app: FastifyInstance, ctx: Ctx): void {
           : "p.created_at DESC, p.post_id DESC";
     const total = (db.prepare(`SELECT COUNT(*) n FROM posts p${whereSql}`).get(args) as { n: number }).n;
     const rows = db
-      .prepare(`${PRODUCT_SELECT}${whereSql} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
+      .prepare(pageSql(whereSql, order))
       .all({ ...args, limit: PER_PAGE, offset: (page - 1) * PER_PAGE }) as ProductRow[];
     const keep = {
       cat_id: catId || undefined,
