@@ -114,7 +114,7 @@ async function drive() {
   const rows = [];
   let failed = false;
 
-  /** Runs one load and records requests per second and latency; `only` names the runs that count. */
+  /** Runs one load and records requests per second and latency; `info` runs have no goal. */
   const run = (label, opts, goal = { rps: GOAL.rps, p99Ms: GOAL.p99Ms }) =>
     autocannon({ connections: CONNECTIONS, duration: DURATION_S, ...opts }).then((r) => {
       const row = {
@@ -193,7 +193,7 @@ async function drive() {
         },
         { info: true },
       );
-    const [during] = await Promise.all([
+    await Promise.all([
       run("picture    during password flood", { url: `${base}/${s.picture}` }, { rps: picture.rps / 2 }),
       flood("  (flood  POST /api/login, wrong)"),
     ]);
@@ -247,7 +247,6 @@ async function drive() {
       ),
     ]);
     await open.stop();
-    void during;
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
   }
