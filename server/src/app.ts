@@ -8,6 +8,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { type Ctx, type GoogleProfile, type Settings, settingsFromEnv } from "./context";
 import { isEmpty, openDb } from "./db/index";
 import { seed } from "./db/seed";
+import { refusalMessage, registerGuards, serverOptions } from "./guards";
 import { HttpError } from "./http";
 import { accountRoutes } from "./routes/accounts";
 import { adminRoutes } from "./routes/admin";
@@ -15,6 +16,7 @@ import { chatRoutes } from "./routes/chat";
 import { orderRoutes } from "./routes/orders";
 import { profileRoutes } from "./routes/profile";
 import { storefrontRoutes } from "./routes/storefront";
+import { registerSecurity } from "./security";
 import { MAX_FILE_BYTES, MAX_FILES, STORAGE_PREFIX } from "./uploads";
 
 export interface AppOptions {
@@ -22,6 +24,7 @@ export interface AppOptions {
   /** Built client served at "/", with index.html for any other non-file path. */
   clientDir?: string;
   logger?: boolean;
+  /** Stands in for the whole Google check (client id included), for tests. */
   googleVerifier?: (accessToken: string) => Promise<GoogleProfile | null>;
   smsSender?: (phone: string, message: string) => Promise<void>;
   notifier?: (title: string, body: string) => Promise<void>;
@@ -41,15 +44,22 @@ declare module "fastify" {
   }
 }
 
-function googleUserInfo(url: string) {
+/** Accepts a Google access token only when Google issued it to this app's client id. */
+function googleCheck(s: Settings, clientId: string) {
   return async (accessToken: string): Promise<GoogleProfile | null> => {
-    const res = await fetch(url, {
+    const info = await fetch(`${s.googleTokenInfoUrl}?access_token=${encodeURIComponent(accessToken)}`, {
+      signal: AbortSignal.timeout(10_000),
+    });
+    if (!info.ok) return null;
+    const claims = (await info.json()) as Record<string, unknown>;
+    if (claims.aud !== clientId && claims.azp !== clientId) return null;
+    const res = await fetch(s.googleUserInfoUrl, {
       headers: { Authorization: `Bearer ${accessToken}` },
       signal: AbortSignal.timeout(10_000),
     });
     if (!res.ok) return null;
     const body = (await res.json()) as Record<string, unknown>;
-    if (typeof body.sub !== "string") return null;
+    if (typeof body.sub !== "string" || (claims.sub !== undefined && claims.sub !== body.sub)) return null;
     return {
       sub: body.sub,
       email: typeof body.email === "string" ? body.email : "",
@@ -95,10 +105,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
           },
         }
       : false,
-    bodyLimit: 1024 * 1024,
-    // The console sends product descriptions (HTML) in the query string, so URLs may be long.
-    http: { maxHeaderSize: 1024 * 1024 },
-    routerOptions: { maxParamLength: 200 },
+    // The console sends product descriptions (HTML) in the query string, so some URLs are long.
+    ...serverOptions(settings),
   });
   app.decorate("shopRoutes", [] as RouteInfo[]);
   app.decorate("shopSettings", settings);
@@ -119,7 +127,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     dataDir,
     settings,
     log,
-    googleVerifier: opts.googleVerifier ?? googleUserInfo(settings.googleUserInfoUrl),
+    googleVerifier:
+      opts.googleVerifier ??
+      (settings.googleClientId ? googleCheck(settings, settings.googleClientId) : undefined),
     smsSender:
       opts.smsSender ??
       (async (phone, message) => {
@@ -135,26 +145,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
           }),
   };
 
-  // The client posts with no body, with "{}", or with form fields; all are accepted.
-  app.removeContentTypeParser("application/json");
-  app.addContentTypeParser("application/json", { parseAs: "string" }, (_req, body, done) => {
-    const s = String(body).trim();
-    if (!s) return done(null, {});
-    try {
-      done(null, JSON.parse(s));
-    } catch {
-      done(new HttpError(400, "The body is not valid JSON."), undefined);
-    }
-  });
-  app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, (_req, body, done) => {
-    const out: Record<string, string | string[]> = {};
-    for (const [k, v] of new URLSearchParams(String(body))) {
-      const prev = out[k];
-      out[k] = prev === undefined ? v : Array.isArray(prev) ? [...prev, v] : [prev, v];
-    }
-    done(null, out);
-  });
-  app.addContentTypeParser("*", { parseAs: "buffer" }, (_req, _body, done) => done(null, undefined));
+  registerGuards(app, settings);
+  await registerSecurity(app, settings);
 
   await app.register(cors, { origin: "*", methods: ["GET", "POST", "OPTIONS"] });
   await app.register(multipart, {
@@ -168,13 +160,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       req.log.error(err);
       return reply.code(500).send({ message: "Something went wrong on the service." });
     }
-    const message =
-      code === 413
-        ? "The upload is too large (at most 5 MB per picture)."
-        : code === 415
-          ? "Unsupported content type."
-          : err.message;
-    return reply.code(code).send({ message, status: false });
+    return reply.code(code).send({ message: refusalMessage(err.code, code, err.message), status: false });
   });
 
   await app.register(fastifyStatic, {

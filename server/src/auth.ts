@@ -6,12 +6,31 @@ import { HttpError, nowIso } from "./http";
 const KEYLEN = 64;
 const N = 16384;
 
-function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEYLEN, { N, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
-  });
+// Hashing runs on the same worker threads as file reads: at most two hashes at once, so pictures keep
+// the other threads, and a bounded queue behind them, so a flood is refused instead of piling up.
+const MAX_HASHING = 2;
+const MAX_WAITING = 64;
+let hashing = 0;
+const waiting: (() => void)[] = [];
+
+async function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
+  if (hashing >= MAX_HASHING) {
+    if (waiting.length >= MAX_WAITING)
+      throw new HttpError(503, "The service is busy, try again in a moment.", { status: false });
+    await new Promise<void>((resolve) => waiting.push(resolve));
+  } else hashing++;
+  try {
+    return await new Promise((resolve, reject) => {
+      scrypt(password, salt, KEYLEN, { N, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }, (err, key) =>
+        err ? reject(err) : resolve(key),
+      );
+    });
+  } finally {
+    // The slot passes straight to the next in line.
+    const next = waiting.shift();
+    if (next) next();
+    else hashing--;
+  }
 }
 
 /** "scrypt$N$salt$hash", salt and hash in base64. */
@@ -41,16 +60,25 @@ export function sha256(s: string): string {
 /** A new bearer token; only its hash is stored. */
 export function issueToken(db: Database.Database, userId: number): string {
   const token = randomBytes(32).toString("base64url");
-  db.prepare("INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)").run(
+  db.prepare("INSERT INTO tokens (token_hash, user_id, created_at, used_at) VALUES (?, ?, ?, ?)").run(
     sha256(token),
     userId,
     nowIso(),
+    Date.now(),
   );
   return token;
 }
 
 export function revokeTokens(db: Database.Database, userId: number): void {
   db.prepare("DELETE FROM tokens WHERE user_id = ?").run(userId);
+}
+
+/** Signs the account out everywhere but on the device that sent `req`. */
+export function revokeOtherTokens(db: Database.Database, userId: number, req: FastifyRequest): void {
+  db.prepare("DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?").run(
+    userId,
+    sha256(bearer(req) ?? ""),
+  );
 }
 
 export interface UserRow {
@@ -82,13 +110,28 @@ export function bearer(req: FastifyRequest): string | undefined {
   return t;
 }
 
-/** The signed-in user, or undefined for a visitor or an unknown token. */
+/** A token's last use is written at most this often, so reads stay reads. */
+const RENEW_EVERY_MS = 60 * 60_000;
+
+/** The signed-in user, or undefined for a visitor, an unknown token or one unused for its lifetime. */
 export function currentUser(db: Database.Database, req: FastifyRequest): UserRow | undefined {
   const t = bearer(req);
   if (!t) return undefined;
-  return db
-    .prepare("SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?")
-    .get(sha256(t)) as UserRow | undefined;
+  const hash = sha256(t);
+  const row = db
+    .prepare(
+      "SELECT u.*, t.used_at AS token_used_at FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?",
+    )
+    .get(hash) as (UserRow & { token_used_at: number }) | undefined;
+  if (!row) return undefined;
+  const now = Date.now();
+  const age = now - row.token_used_at;
+  if (age > req.server.shopSettings.tokenLifetimeDays * 86_400_000) {
+    db.prepare("DELETE FROM tokens WHERE token_hash = ?").run(hash);
+    return undefined;
+  }
+  if (age > RENEW_EVERY_MS) db.prepare("UPDATE tokens SET used_at = ? WHERE token_hash = ?").run(now, hash);
+  return row;
 }
 
 export const unauthenticated = () => new HttpError(401, "Unauthenticated.");

@@ -35,7 +35,8 @@ type Bag = Record<string, unknown>;
 
 /** Query string and form/JSON body merged; the query wins, as the client sends most values there. */
 export function params(req: FastifyRequest): Bag {
-  const out: Bag = {};
+  // No prototype, so a "__proto__" key is only a key.
+  const out: Bag = Object.create(null);
   const body = req.body;
   if (body && typeof body === "object" && !Array.isArray(body) && !Buffer.isBuffer(body)) {
     Object.assign(out, body as Bag);
@@ -45,12 +46,18 @@ export function params(req: FastifyRequest): Bag {
   return out;
 }
 
-/** One text value; for a repeated key the last one counts. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** One text value; for a repeated key the last one counts. Broken UTF-16 is refused, never stored. */
 export function text(bag: Bag, key: string): string | undefined {
-  let v = bag[key];
+  let v = Object.hasOwn(bag, key) ? bag[key] : undefined;
   if (Array.isArray(v)) v = v[v.length - 1];
   if (v === undefined || v === null) return undefined;
-  if (typeof v === "string") return v;
+  if (typeof v === "string") {
+    if (LONE_SURROGATE.test(v))
+      throw new HttpError(400, `The ${key.slice(0, 40)} field is not valid text.`, { status: false });
+    return v;
+  }
   if (typeof v === "number" || typeof v === "boolean") return String(v);
   return undefined;
 }
@@ -101,6 +108,12 @@ export function idParam(req: FastifyRequest, key = "id"): number {
 }
 
 const PRICE_RE = /^\s*\d{1,9}(\.\d{1,3})?\s*$/;
+const DECIMAL_RE = /^\s*\d{1,12}(\.\d{1,6})?\s*$/;
+
+/** A plain decimal number ("12", "12.5"); hex, binary, exponents and signs are not numbers here. */
+export function decimal(raw: string): number | undefined {
+  return DECIMAL_RE.test(raw) ? Number(raw.trim()) : undefined;
+}
 
 export function priceParam(bag: Bag, key: string, label = key): string {
   const raw = text(bag, key);
@@ -120,14 +133,25 @@ export function pageParam(bag: Bag): number {
 
 const HOST_RE = /^[A-Za-z0-9.\-:[\]]{1,255}$/;
 
-/** The origin the client reached us by, so page links work behind the dev proxy as well. */
+/**
+ * The origin page links are built from. The client follows them with its token, so a forged Host or
+ * X-Forwarded-Host must not steer them: the configured public origin wins, forwarded headers count
+ * only behind a proxy, and otherwise the link names the address the connection actually reached.
+ */
 export function originOf(req: FastifyRequest): string {
-  const fwdHost = first(req.headers["x-forwarded-host"]);
-  const host = fwdHost && HOST_RE.test(fwdHost) ? fwdHost : req.headers.host;
-  const safeHost = host && HOST_RE.test(host) ? host : "localhost";
-  const fwdProto = first(req.headers["x-forwarded-proto"]);
-  const proto = fwdProto === "https" || fwdProto === "http" ? fwdProto : req.protocol;
-  return `${proto}://${safeHost}`;
+  const s = req.server.shopSettings;
+  if (s.publicOrigin) return s.publicOrigin;
+  if (s.behindProxy) {
+    const fwdHost = first(req.headers["x-forwarded-host"]);
+    const fwdProto = first(req.headers["x-forwarded-proto"]);
+    if (fwdHost && HOST_RE.test(fwdHost))
+      return `${fwdProto === "https" || fwdProto === "http" ? fwdProto : req.protocol}://${fwdHost}`;
+  }
+  const sock = req.socket;
+  const local = (sock.localAddress ?? "").replace(/^::ffff:/, "");
+  const port = sock.localPort ?? (req.server.server.address() as { port?: number } | null)?.port;
+  const host = local ? (local.includes(":") ? `[${local}]` : local) : "127.0.0.1";
+  return `${req.protocol}://${host}${port ? `:${port}` : ""}`;
 }
 
 function first(v: string | string[] | undefined): string | undefined {

@@ -39,7 +39,7 @@ describe("console: products and home video", () => {
       price2: expect.any(String),
     });
     const next = all.json.posts.next_page_url as string;
-    expect(next).toMatch(/^http:\/\/localhost(:\d+)?\/api\/admin\/posts\?page=2$/);
+    expect(next).toMatch(/^http:\/\/127\.0\.0\.1\/api\/admin\/posts\?page=2$/);
     const one = await get(t.app, "/api/admin/posts?cat_id=3", admin);
     expect(one.json.posts.data.every((p: any) => p.cat_id === 3)).toBe(true);
     const page2 = await get(t.app, `${new URL(next).pathname}${new URL(next).search}&cat_id=3`, admin);

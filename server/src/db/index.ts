@@ -10,6 +10,18 @@ export function openDb(dataDir: string): Database.Database {
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
   migrate(db);
+  // Routes prepare their statements on every request; compiling each text once keeps that cheap.
+  // The texts come from the code (values are bound), so the cache stays small.
+  const prepare = db.prepare.bind(db);
+  const compiled = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let stmt = compiled.get(sql);
+    if (!stmt) {
+      stmt = prepare(sql);
+      compiled.set(sql, stmt);
+    }
+    return stmt;
+  }) as typeof db.prepare;
   return db;
 }
 

@@ -174,6 +174,50 @@ export const migrations: string[] = [
   );
   CREATE INDEX chats_conv ON chats(chat_user_id, chat_id);
   `,
+  `
+  -- "Popular" is orders plus likes; kept as a counter so the feed never reads the order history.
+  ALTER TABLE posts ADD COLUMN popularity INTEGER NOT NULL DEFAULT 0;
+  UPDATE posts SET popularity =
+    (SELECT COALESCE(SUM(qty), 0) FROM order_items oi WHERE oi.post_id = posts.post_id)
+    + (SELECT COUNT(*) FROM favourites f WHERE f.post_id = posts.post_id);
+  CREATE INDEX posts_popular ON posts(popularity DESC, post_id DESC);
+  CREATE INDEX posts_newest ON posts(created_at DESC, post_id DESC);
+  CREATE INDEX posts_price ON posts(CAST(price AS REAL), post_id);
+  CREATE INDEX order_items_post ON order_items(post_id);
+  CREATE INDEX order_items_order ON order_items(order_id);
+  CREATE INDEX favourites_post ON favourites(post_id);
+  CREATE INDEX post_images_order ON post_images(post_id, sort, post_image_id);
+  CREATE INDEX feature_categories_post ON feature_categories(post_id, sort, feature_cat_id);
+  CREATE INDEX post_features_group ON post_features(feature_cat_id, id);
+  CREATE TRIGGER order_items_popular_add AFTER INSERT ON order_items WHEN NEW.post_id IS NOT NULL BEGIN
+    UPDATE posts SET popularity = popularity + NEW.qty WHERE post_id = NEW.post_id;
+  END;
+  CREATE TRIGGER order_items_popular_remove AFTER DELETE ON order_items WHEN OLD.post_id IS NOT NULL BEGIN
+    UPDATE posts SET popularity = popularity - OLD.qty WHERE post_id = OLD.post_id;
+  END;
+  CREATE TRIGGER order_items_popular_change AFTER UPDATE OF post_id, qty ON order_items BEGIN
+    UPDATE posts SET popularity = popularity - OLD.qty WHERE post_id = OLD.post_id;
+    UPDATE posts SET popularity = popularity + NEW.qty WHERE post_id = NEW.post_id;
+  END;
+  CREATE TRIGGER favourites_popular_add AFTER INSERT ON favourites BEGIN
+    UPDATE posts SET popularity = popularity + 1 WHERE post_id = NEW.post_id;
+  END;
+  CREATE TRIGGER favourites_popular_remove AFTER DELETE ON favourites BEGIN
+    UPDATE posts SET popularity = popularity - 1 WHERE post_id = OLD.post_id;
+  END;
+
+  -- Tokens expire a while after their last use; used_at is in milliseconds.
+  ALTER TABLE tokens ADD COLUMN used_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE tokens SET used_at = CAST(strftime('%s', 'now') AS INTEGER) * 1000;
+  CREATE INDEX tokens_user ON tokens(user_id);
+
+  -- Counters behind the sign-in and code limits, keyed by what they follow (account, number, address).
+  CREATE TABLE throttles (
+    key TEXT PRIMARY KEY,
+    count INTEGER NOT NULL,
+    window_start INTEGER NOT NULL
+  );
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

@@ -5,6 +5,7 @@ import {
   issueToken,
   PHONE_RE,
   publicUser,
+  requireActive,
   requireUser,
   sha256,
   type UserRow,
@@ -12,11 +13,15 @@ import {
 } from "../auth";
 import type { Ctx } from "../context";
 import { bad, HttpError, nowIso, params, requireText, text } from "../http";
+import { Throttle } from "../limits";
+import { authLimited } from "../security";
 
 const CODE_TTL_MS = 10 * 60_000;
 const MAX_ATTEMPTS = 5;
 const MAX_SENDS_PER_WINDOW = 5;
 const SEND_WINDOW_MS = 60 * 60_000;
+/** Wrong codes an account may enter in an hour, whatever number or code it holds. */
+const MAX_WRONG_CODES = 10;
 
 /** The push id the client sends as text; "null" means none yet. */
 function pushId(v: string | undefined): string | null {
@@ -27,28 +32,52 @@ function pushId(v: string | undefined): string | null {
 export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   const byId = (id: number) => db.prepare("SELECT * FROM users WHERE id = ?").get(id) as UserRow;
+  const throttle = new Throttle(db);
+  const s = ctx.settings;
+  const loginWindow = s.loginWindowMinutes * 60_000;
 
-  app.post("/api/login", async (req, reply) => {
+  app.post("/api/login", authLimited, async (req, reply) => {
     const p = params(req);
     const phone = (text(p, "phone") ?? "").trim();
     const password = text(p, "password") ?? "";
     if (!phone || !password) throw bad("Phone number and password are required.");
+    const byPhone = `login:phone:${phone.slice(0, 40)}`;
+    const byAddress = `login:ip:${req.ip}`;
+    // Checked before any hashing, so a locked-out guess costs nothing.
+    for (const [key, max] of [
+      [byPhone, s.loginFailuresPerPhone],
+      [byAddress, s.loginFailuresPerAddress],
+    ] as const) {
+      if (throttle.count(key, loginWindow) >= max)
+        throw new HttpError(
+          429,
+          `Too many wrong sign-in attempts, try again in ${throttle.minutesLeft(key, loginWindow)} minutes.`,
+          { status: false },
+        );
+    }
     const u = db.prepare("SELECT * FROM users WHERE login_phone = ?").get(phone) as UserRow | undefined;
     const ok = await verifyPassword(password, u?.password_hash);
-    if (!u || !ok) throw new HttpError(401, "Phone Number or Password is incorrect");
+    if (!u || !ok) {
+      throttle.hit(byPhone, loginWindow);
+      throttle.hit(byAddress, loginWindow);
+      throw new HttpError(401, "Phone Number or Password is incorrect");
+    }
+    throttle.clear(byPhone);
     const token = pushId(text(p, "notification_token"));
     if (token) db.prepare("UPDATE users SET notification_token = ? WHERE id = ?").run(token, u.id);
     // A blocked account still gets its user object (with "active" 0) so the client can sign it out.
     return reply.code(200).send({ status: true, user: publicUser(byId(u.id)), token: issueToken(db, u.id) });
   });
 
-  app.post("/api/login/google", async (req) => {
+  app.post("/api/login/google", authLimited, async (req) => {
     const p = params(req);
+    const verify = ctx.googleVerifier;
+    if (!verify) throw new HttpError(503, "Google sign-in is not set up on this service.", { status: false });
     const accessToken = text(p, "id_token") ?? text(p, "access_token");
     if (!accessToken || accessToken.length > 4096) throw bad("The id_token field is required.");
-    let profile: Awaited<ReturnType<Ctx["googleVerifier"]>>;
+    let profile: Awaited<ReturnType<typeof verify>>;
     try {
-      profile = await ctx.googleVerifier(accessToken);
+      profile = await verify(accessToken);
     } catch {
       profile = null;
     }
@@ -87,7 +116,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { status: true, user: publicUser(byId(u.id)), token: issueToken(db, u.id) };
   });
 
-  app.post("/api/register", async (req, reply) => {
+  // A number blocks registration only as someone's sign-in phone or as a verified contact number.
+  const heldByOther = (phone: string, id = 0) =>
+    db
+      .prepare("SELECT 1 FROM users WHERE (login_phone = ? OR (phone = ? AND is_verify = 1)) AND id <> ?")
+      .get(phone, phone, id);
+
+  app.post("/api/register", authLimited, async (req, reply) => {
     const p = params(req);
     const phone = (text(p, "phone") ?? "").trim();
     if (!PHONE_RE.test(phone))
@@ -99,8 +134,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const address = (text(p, "address") ?? "").slice(0, 500);
     const langRaw = text(p, "lang");
     const lang = langRaw === "ku" || langRaw === "ar" ? langRaw : "en";
-    const taken = db.prepare("SELECT 1 FROM users WHERE login_phone = ? OR phone = ?").get(phone, phone);
-    if (taken) throw new HttpError(400, "Phone Number invalid or already exist", { status: false });
+    if (heldByOther(phone))
+      throw new HttpError(400, "Phone Number invalid or already exist", { status: false });
     const hash = await hashPassword(password);
     const now = nowIso();
     let id: number;
@@ -133,13 +168,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get("/api/user", userHandler);
 
   app.post("/api/set/phone/number", async (req) => {
-    const u = requireUser(db, req);
+    const u = requireActive(db, req);
     const phone = (text(params(req), "phone") ?? "").trim();
     if (!PHONE_RE.test(phone)) throw bad("The phone number is not valid.");
-    const other = db
-      .prepare("SELECT 1 FROM users WHERE (phone = ? OR login_phone = ?) AND id <> ?")
-      .get(phone, phone, u.id);
-    if (other) throw bad("This phone number is already used by another account.");
+    if (heldByOther(phone, u.id)) throw bad("This phone number is already used by another account.");
     if (u.phone === phone) return { status: true, message: "Phone number saved." };
     db.prepare("UPDATE users SET phone = ?, is_verify = 0, updated_at = ? WHERE id = ?").run(
       phone,
@@ -150,32 +182,22 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { status: true, message: "Phone number saved." };
   });
 
-  app.post("/api/send/verify/phone", async (req) => {
-    const u = requireUser(db, req);
+  app.post("/api/send/verify/phone", authLimited, async (req) => {
+    const u = requireActive(db, req);
     if (!u.phone) throw bad("Add a phone number first.");
     if (u.is_verify === 1) throw bad("Your phone number is already verified.");
     const now = Date.now();
-    const row = db.prepare("SELECT * FROM verify_codes WHERE user_id = ?").get(u.id) as
-      | { sent_count: number; window_start: number }
-      | undefined;
-    const inWindow = row && now - row.window_start < SEND_WINDOW_MS;
-    const sent = inWindow ? row.sent_count : 0;
-    if (sent >= MAX_SENDS_PER_WINDOW)
+    // Both the account and the number are counted, so switching numbers back and forth gains nothing.
+    const keys = [`code:send:user:${u.id}`, `code:send:phone:${u.phone}`];
+    if (keys.some((k) => throttle.count(k, SEND_WINDOW_MS, now) >= MAX_SENDS_PER_WINDOW))
       throw new HttpError(429, "Too many codes requested, try again later.", { status: false });
+    for (const k of keys) throttle.hit(k, SEND_WINDOW_MS, now);
     const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
     db.prepare(
       `INSERT INTO verify_codes (user_id, code_hash, phone, expires_at, attempts, sent_count, window_start)
-       VALUES (@id, @hash, @phone, @exp, 0, @sent, @ws)
-       ON CONFLICT(user_id) DO UPDATE SET code_hash = @hash, phone = @phone, expires_at = @exp, attempts = 0,
-         sent_count = @sent, window_start = @ws`,
-    ).run({
-      id: u.id,
-      hash: sha256(`${u.id}:${code}`),
-      phone: u.phone,
-      exp: now + CODE_TTL_MS,
-      sent: sent + 1,
-      ws: inWindow ? row.window_start : now,
-    });
+       VALUES (@id, @hash, @phone, @exp, 0, 0, @now)
+       ON CONFLICT(user_id) DO UPDATE SET code_hash = @hash, phone = @phone, expires_at = @exp, attempts = 0`,
+    ).run({ id: u.id, hash: sha256(`${u.id}:${code}`), phone: u.phone, exp: now + CODE_TTL_MS, now });
     try {
       await ctx.smsSender(
         u.phone,
@@ -187,10 +209,17 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { status: true, message: "The code was sent." };
   });
 
-  app.post("/api/check/verify/phone", async (req) => {
-    const u = requireUser(db, req);
+  app.post("/api/check/verify/phone", authLimited, async (req) => {
+    const u = requireActive(db, req);
     const code = (text(params(req), "code") ?? "").trim();
     if (!/^\d{6}$/.test(code)) throw bad("The code must be 6 digits.");
+    const wrongKey = `code:wrong:user:${u.id}`;
+    if (throttle.count(wrongKey, SEND_WINDOW_MS) >= MAX_WRONG_CODES)
+      throw new HttpError(
+        429,
+        `Too many wrong codes, try again in ${throttle.minutesLeft(wrongKey, SEND_WINDOW_MS)} minutes.`,
+        { status: false },
+      );
     const row = db.prepare("SELECT * FROM verify_codes WHERE user_id = ?").get(u.id) as
       | { code_hash: string; phone: string; expires_at: number; attempts: number }
       | undefined;
@@ -198,11 +227,17 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (Date.now() > row.expires_at) throw bad("The code has expired, request a new one.");
     if (sha256(`${u.id}:${code}`) !== row.code_hash) {
       db.prepare("UPDATE verify_codes SET attempts = attempts + 1 WHERE user_id = ?").run(u.id);
+      throttle.hit(wrongKey, SEND_WINDOW_MS);
       const left = MAX_ATTEMPTS - row.attempts - 1;
       throw bad(left > 0 ? "The code is not correct." : "The code is not correct. Request a new code.");
     }
     db.transaction(() => {
       db.prepare("UPDATE users SET is_verify = 1, updated_at = ? WHERE id = ?").run(nowIso(), u.id);
+      // Whoever merely typed this number in without proving it lets go of it now.
+      db.prepare(
+        "UPDATE users SET phone = NULL, is_verify = 0, updated_at = ? WHERE phone = ? AND is_verify = 0 AND id <> ?",
+      ).run(nowIso(), u.phone, u.id);
+      db.prepare("DELETE FROM verify_codes WHERE phone = ? AND user_id <> ?").run(u.phone, u.id);
       // A Google account gains a sign-in phone once its number is verified, if nobody holds it.
       if (!u.login_phone && !db.prepare("SELECT 1 FROM users WHERE login_phone = ?").get(u.phone)) {
         db.prepare("UPDATE users SET login_phone = ? WHERE id = ?").run(u.phone, u.id);

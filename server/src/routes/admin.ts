@@ -4,6 +4,7 @@ import { hashPassword, PHONE_RE, requireAdmin, revokeTokens } from "../auth";
 import type { Ctx } from "../context";
 import {
   bad,
+  decimal,
   HttpError,
   idParam,
   intParam,
@@ -87,9 +88,8 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post("/api/dolar/update", async (req) => {
     requireAdmin(db, req);
     const raw = (text(params(req), "dolar_price") ?? "").trim();
-    const n = Number(raw);
-    if (!raw || !Number.isFinite(n) || n <= 0 || n > 10_000_000)
-      throw bad("The dollar price must be a positive number.");
+    const n = decimal(raw);
+    if (n === undefined || n <= 0 || n > 10_000_000) throw bad("The dollar price must be a positive number.");
     db.prepare("INSERT OR REPLACE INTO settings (key, value) VALUES ('dolar_price', ?)").run(String(n));
     return { status: true, message: "Dollar price updated.", dolar_price: n };
   });
@@ -366,12 +366,14 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
     requireAdmin(db, req);
     const names = ["slider_img_en", "slider_img_ar", "slider_img_ku"] as const;
     const files = await readImages(req, [...names]);
-    const pick = (n: string) => {
-      const f = files.find((x) => x.field === n);
-      if (!f) throw bad("Choose the English, Arabic and Kurdish pictures.");
-      return storeImage(ctx.dataDir, "sliders", f.data, f.kind);
-    };
-    const [en, ar, ku] = names.map(pick) as [string, string, string];
+    const picked = names.map((n) => files.find((x) => x.field === n));
+    // All three are checked before any is stored, so a refusal leaves no file behind.
+    if (picked.some((f) => !f)) throw bad("Choose the English, Arabic and Kurdish pictures.");
+    const [en, ar, ku] = picked.map((f) => storeImage(ctx.dataDir, "sliders", f!.data, f!.kind)) as [
+      string,
+      string,
+      string,
+    ];
     const id = Number(
       db
         .prepare(

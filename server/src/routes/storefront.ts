@@ -3,6 +3,7 @@ import { currentUser, requireActive } from "../auth";
 import type { Ctx } from "../context";
 import {
   bad,
+  decimal,
   idParam,
   likePattern,
   notFound,
@@ -17,6 +18,17 @@ import {
 import { type CategoryRow, category, PRODUCT_SELECT, type ProductRow, product } from "../shapes";
 
 const PER_PAGE = 10;
+
+/**
+ * One page of products in `order`: the page's ids come from an index first, so deep pages do not
+ * build the full product row for every row they skip.
+ */
+const pageSql = (whereSql: string, order: string) =>
+  `${PRODUCT_SELECT} WHERE p.post_id IN (SELECT p.post_id FROM posts p${whereSql} ORDER BY ${order} LIMIT @limit OFFSET @offset)
+   ORDER BY ${order}`;
+
+/** "Popular": most ordered and most liked first (a counter kept by triggers); ties by newest, so pages never overlap. */
+export const POPULAR_SQL = pageSql("", "p.popularity DESC, p.post_id DESC");
 
 export function getSetting(ctx: Ctx, key: string): string | null {
   const row = ctx.db.prepare("SELECT value FROM settings WHERE key = ?").get(key) as
@@ -54,8 +66,8 @@ function catFilter(raw: string | undefined): number {
 
 function priceFilter(raw: string | undefined, key: string): number | undefined {
   if (raw === undefined || raw.trim() === "") return undefined;
-  const n = Number(raw);
-  if (!Number.isFinite(n) || n < 0) throw bad(`The ${key} must be a number.`);
+  const n = decimal(raw);
+  if (n === undefined) throw bad(`The ${key} must be a number.`);
   return n;
 }
 
@@ -90,14 +102,8 @@ export function storefrontRoutes(app: FastifyInstance, ctx: Ctx): void {
     const uid = uidOf(req);
     const page = pageParam(params(req));
     const total = (db.prepare("SELECT COUNT(*) n FROM posts").get() as { n: number }).n;
-    // "Popular": most ordered and most liked first; ties by newest, so pages never overlap.
     const rows = db
-      .prepare(
-        `${PRODUCT_SELECT}
-         ORDER BY (SELECT COALESCE(SUM(qty), 0) FROM order_items oi WHERE oi.post_id = p.post_id)
-                + (SELECT COUNT(*) FROM favourites f2 WHERE f2.post_id = p.post_id) DESC, p.post_id DESC
-         LIMIT @limit OFFSET @offset`,
-      )
+      .prepare(POPULAR_SQL)
       .all({ uid, limit: PER_PAGE, offset: (page - 1) * PER_PAGE }) as ProductRow[];
     return { RandomPosts: paged(req, rows.map(product), total, page, PER_PAGE) };
   });
@@ -141,7 +147,7 @@ export function storefrontRoutes(app: FastifyInstance, ctx: Ctx): void {
           : "p.created_at DESC, p.post_id DESC";
     const total = (db.prepare(`SELECT COUNT(*) n FROM posts p${whereSql}`).get(args) as { n: number }).n;
     const rows = db
-      .prepare(`${PRODUCT_SELECT}${whereSql} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
+      .prepare(pageSql(whereSql, order))
       .all({ ...args, limit: PER_PAGE, offset: (page - 1) * PER_PAGE }) as ProductRow[];
     const keep = {
       cat_id: catId || undefined,

@@ -1,0 +1,268 @@
+// npm run bench:service: load figures for the shop service on 127.0.0.1 with 1,000 products and
+// 100,000 order lines. The service runs in a child process so the load generator does not share
+// its event loop. Each run is 50 connections for 10 s; the whole bench stops by itself.
+// Exits 1 when a figure misses its goal.
+import { fork } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+const PRODUCTS = 1000;
+const ORDER_LINES = 100_000;
+const POLL_CLIENTS = 1000;
+const POLL_EVERY_S = 6;
+const CONNECTIONS = 50;
+const DURATION_S = Number(process.env.BENCH_SECONDS ?? 10);
+const GOAL = { rps: 2000, p99Ms: 50, pollP99Ms: 50 };
+
+if (process.env.BENCH_ROLE === "service") await serve();
+else await drive();
+
+/** The child: seeds, loads the extra rows, listens, and reports the fixtures to the parent. */
+async function serve() {
+  const { buildApp } = await import("../server/src/app.ts");
+  const { issueToken } = await import("../server/src/auth.ts");
+  const { default: Database } = await import("better-sqlite3");
+  const dataDir = process.env.BENCH_DIR;
+  // Lifted limits for this child only: the flood shows what hashing costs, not the lockout.
+  const settings =
+    process.env.BENCH_OPEN === "1"
+      ? { loginFailuresPerAddress: 1e9, loginFailuresPerPhone: 1e9, authRequestsPerMinute: 1e9 }
+      : {};
+  const seeded = await buildApp({ dataDir, demoProducts: PRODUCTS, settings });
+  await seeded.close();
+
+  const db = new Database(join(dataDir, "shop.db"));
+  const now = new Date().toISOString();
+  const posts = db.prepare("SELECT post_id, name_en, price FROM posts").all();
+  const tokens = [];
+  const convs = [];
+  db.transaction(() => {
+    const addUser = db.prepare(
+      `INSERT INTO users (name, login_phone, phone, permition, active, is_verify, lang, created_at, updated_at)
+       VALUES (?, ?, ?, 0, 1, 1, 'en', ?, ?)`,
+    );
+    const addOrder = db.prepare(
+      `INSERT INTO orders (user_id, customer_name, customer_phone, city_id, city_name, location, status, total, created_at, updated_at)
+       VALUES (?, ?, ?, 1, 'Erbil', 'Street 1', 1, '0', ?, ?)`,
+    );
+    const addLine = db.prepare(
+      "INSERT INTO order_items (order_id, post_id, post_name, unit_price, qty) VALUES (?, ?, ?, ?, ?)",
+    );
+    const addConv = db.prepare(
+      "INSERT INTO chat_users (user_id, post_id, created_at, updated_at) VALUES (?, 0, ?, ?)",
+    );
+    const addChat = db.prepare(
+      `INSERT INTO chats (chat_user_id, sender, sender_user_id, message, admin_read, user_read, user_delivered, admin_delivered, created_at, updated_at)
+       VALUES (?, ?, ?, ?, 1, 1, 1, 1, ?, ?)`,
+    );
+    const users = [];
+    for (let i = 0; i < POLL_CLIENTS; i++) {
+      const phone = `0770${String(i).padStart(7, "0")}`;
+      const id = Number(addUser.run(`Customer ${i}`, phone, phone, now, now).lastInsertRowid);
+      users.push({ id, phone });
+      tokens.push(issueToken(db, id));
+      const conv = Number(addConv.run(id, now, now).lastInsertRowid);
+      convs.push(conv);
+      for (let m = 0; m < 5; m++) addChat.run(conv, m % 2, id, `Message ${m}`, now, now);
+    }
+    let lines = 0;
+    for (let o = 0; lines < ORDER_LINES; o++) {
+      const u = users[o % users.length];
+      const orderId = Number(addOrder.run(u.id, `Customer ${o}`, u.phone, now, now).lastInsertRowid);
+      for (let k = 0; k < 5 && lines < ORDER_LINES; k++, lines++) {
+        const p = posts[(o * 7 + k * 131) % posts.length];
+        addLine.run(orderId, p.post_id, p.name_en, p.price, 1 + (lines % 3));
+      }
+    }
+  })();
+  const picture = db.prepare("SELECT src FROM post_images LIMIT 1").get().src;
+  db.close();
+
+  const app = await buildApp({ dataDir, demoProducts: PRODUCTS, settings, notifier: async () => {} });
+  await app.listen({ host: "127.0.0.1", port: 0 });
+  const { port } = app.server.address();
+  process.send({ port, picture, postIds: posts.map((p) => p.post_id), tokens, convs });
+  process.on("message", (m) => {
+    if (m === "stop") app.close().then(() => process.exit(0));
+  });
+}
+
+async function startService(dataDir, open) {
+  const child = fork(new URL(import.meta.url).pathname, [], {
+    execArgv: ["--import", "tsx"],
+    env: { ...process.env, BENCH_ROLE: "service", BENCH_DIR: dataDir, BENCH_OPEN: open ? "1" : "0" },
+    stdio: ["ignore", "ignore", "inherit", "ipc"],
+  });
+  const info = await new Promise((resolve, reject) => {
+    child.once("message", resolve);
+    child.once("exit", (code) => reject(new Error(`service exited with ${code}`)));
+  });
+  return {
+    ...info,
+    base: `http://127.0.0.1:${info.port}`,
+    stop: () =>
+      new Promise((resolve) => {
+        child.once("exit", resolve);
+        child.send("stop");
+      }),
+  };
+}
+
+async function drive() {
+  const { default: autocannon } = await import("autocannon");
+  const rows = [];
+  let failed = false;
+
+  /** Runs one load and records requests per second and latency; `info` runs have no goal. */
+  const run = (label, opts, goal = { rps: GOAL.rps, p99Ms: GOAL.p99Ms }) =>
+    autocannon({ connections: CONNECTIONS, duration: DURATION_S, ...opts }).then((r) => {
+      const row = {
+        label,
+        rps: Math.round(r.requests.average),
+        p50: r.latency.p50,
+        p99: r.latency.p99,
+        non2xx: r.non2xx,
+        errors: r.errors + r.timeouts,
+      };
+      const ok =
+        goal.info ||
+        ((goal.rps === undefined || row.rps >= goal.rps) &&
+          (goal.p99Ms === undefined || row.p99 <= goal.p99Ms) &&
+          row.errors === 0 &&
+          row.non2xx === 0);
+      if (!ok) failed = true;
+      rows.push({ ...row, ok });
+      return row;
+    });
+
+  const cycle = (list) => {
+    let i = 0;
+    return () => list[i++ % list.length];
+  };
+
+  const dataDir = mkdtempSync(join(tmpdir(), "palomet-bench-service-"));
+  try {
+    const s = await startService(dataDir, false);
+    const { base } = s;
+    const nextPost = cycle(s.postIds);
+    const nextPage = cycle(Array.from({ length: PRODUCTS / 10 }, (_, i) => i + 1));
+    const nextCat = cycle([1, 2, 3, 4, 5, 6, 7, 8]);
+
+    await run("home feed  POST /api/home", { url: `${base}/api/home`, method: "POST" });
+    await run("popular    POST /api/homeproducts", {
+      url: base,
+      requests: [
+        { method: "POST", setupRequest: (r) => ({ ...r, path: `/api/homeproducts?page=${nextPage()}` }) },
+      ],
+    });
+    await run("filtered   POST /api/posts (form)", {
+      url: base,
+      requests: [
+        {
+          method: "POST",
+          headers: { "content-type": "application/x-www-form-urlencoded" },
+          setupRequest: (r) => ({
+            ...r,
+            path: "/api/posts",
+            body: `cat_id=${nextCat()}&from_price=10&to_price=600&sort=1&post_name=&page=${(nextPage() % 3) + 1}`,
+          }),
+        },
+      ],
+    });
+    await run("detail     POST /api/posts/:id", {
+      url: base,
+      requests: [{ method: "POST", setupRequest: (r) => ({ ...r, path: `/api/posts/${nextPost()}` }) }],
+    });
+    const picture = await run("picture    GET /storage/...", { url: `${base}/${s.picture}` });
+
+    // Wrong passwords for many phones at once, so only the per-address limit and the hashing queue
+    // stand between the flood and the pictures.
+    const phones = cycle(Array.from({ length: POLL_CLIENTS }, (_, i) => `0770${String(i).padStart(7, "0")}`));
+    const flood = (label) =>
+      run(
+        label,
+        {
+          url: base,
+          requests: [
+            {
+              method: "POST",
+              setupRequest: (r) => ({ ...r, path: `/api/login?phone=${phones()}&password=wrong-guess` }),
+            },
+          ],
+        },
+        { info: true },
+      );
+    await Promise.all([
+      run("picture    during password flood", { url: `${base}/${s.picture}` }, { rps: picture.rps / 2 }),
+      flood("  (flood  POST /api/login, wrong)"),
+    ]);
+
+    // 1,000 phones polling every 6 s, each with its own token and conversation, beside the home feed.
+    const poll = cycle(s.tokens.map((t, i) => ({ t, c: s.convs[i] })));
+    await Promise.all([
+      run(
+        "chat poll  POST /api/chat/get/unread/:id",
+        {
+          url: base,
+          overallRate: Math.round(POLL_CLIENTS / POLL_EVERY_S),
+          requests: [
+            {
+              method: "POST",
+              setupRequest: (r) => {
+                const { t, c } = poll();
+                return { ...r, path: `/api/chat/get/unread/${c}`, headers: { authorization: `Bearer ${t}` } };
+              },
+            },
+          ],
+        },
+        { p99Ms: GOAL.pollP99Ms },
+      ),
+      run("home feed  beside the chat poll", { url: `${base}/api/home`, method: "POST" }),
+    ]);
+    await s.stop();
+
+    // The same flood with the sign-in limits lifted: only the hashing queue protects the pictures.
+    rmSync(dataDir, { recursive: true, force: true });
+    const open = await startService(dataDir, true);
+    const alone = await run("picture    (limits lifted) alone", { url: `${open.base}/${open.picture}` });
+    await Promise.all([
+      run(
+        "picture    (limits lifted) during flood",
+        { url: `${open.base}/${open.picture}` },
+        { rps: alone.rps / 2 },
+      ),
+      run(
+        "  (flood  POST /api/login, wrong)",
+        {
+          url: open.base,
+          requests: [
+            {
+              method: "POST",
+              setupRequest: (r) => ({ ...r, path: `/api/login?phone=${phones()}&password=wrong-guess` }),
+            },
+          ],
+        },
+        { info: true },
+      ),
+    ]);
+    await open.stop();
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+
+  console.log(
+    `\nShop service on 127.0.0.1, ${PRODUCTS} products, ${ORDER_LINES} order lines, ${CONNECTIONS} connections, ${DURATION_S} s each`,
+  );
+  console.log(
+    `goals: ≥ ${GOAL.rps} req/s and p99 ≤ ${GOAL.p99Ms} ms; pictures keep half their speed in a flood\n`,
+  );
+  console.log(
+    `${"run".padEnd(42)} ${"req/s".padStart(7)} ${"p50 ms".padStart(7)} ${"p99 ms".padStart(7)}  non-2xx  errors`,
+  );
+  for (const r of rows)
+    console.log(
+      `${r.label.padEnd(42)} ${String(r.rps).padStart(7)} ${String(r.p50).padStart(7)} ${String(r.p99).padStart(7)}  ${String(r.non2xx).padStart(7)}  ${String(r.errors).padStart(6)}  ${r.ok ? "ok" : "MISSED"}`,
+    );
+  process.exit(failed ? 1 : 0);
+}

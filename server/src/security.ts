@@ -1,0 +1,56 @@
+import helmet from "@fastify/helmet";
+import rateLimit from "@fastify/rate-limit";
+import type { FastifyInstance } from "fastify";
+import type { Settings } from "./context";
+import { HttpError } from "./http";
+
+const GOOGLE = "https://accounts.google.com";
+const ONESIGNAL = ["https://cdn.onesignal.com", "https://onesignal.com", "https://api.onesignal.com"];
+
+/** The page policy the client works under: its own files, the video frame, and Google and push when configured. */
+export function contentSecurityPolicy(s: Settings): Record<string, string[]> {
+  const google = s.googleClientId ? [GOOGLE] : [];
+  const push = s.oneSignalAppId ? ONESIGNAL : [];
+  return {
+    "default-src": ["'self'"],
+    "script-src": ["'self'", ...google, ...push],
+    // Toasts and the rich-text editor add style elements at run time.
+    "style-src": ["'self'", "'unsafe-inline'", ...google, ...push],
+    "img-src": ["'self'", "data:", "blob:", "https://i.ytimg.com", ...push],
+    "font-src": ["'self'", "data:"],
+    "connect-src": ["'self'", ...google, ...push],
+    "frame-src": ["https://www.youtube-nocookie.com", ...google],
+    "worker-src": ["'self'"],
+    "manifest-src": ["'self'"],
+    "media-src": ["'self'"],
+    "object-src": ["'none'"],
+    "base-uri": ["'self'"],
+    "form-action": ["'self'"],
+    "frame-ancestors": ["'self'"],
+  };
+}
+
+export async function registerSecurity(app: FastifyInstance, s: Settings): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(s) },
+    // Pictures are shown by the packaged app, whose pages come from another origin.
+    crossOriginResourcePolicy: { policy: "cross-origin" },
+    // Google's sign-in window talks back to the page that opened it.
+    crossOriginOpenerPolicy: { policy: "same-origin-allow-popups" },
+    frameguard: { action: "sameorigin" },
+    hsts: false,
+  });
+  // Only routes that opt in with config.rateLimit are limited.
+  await app.register(rateLimit, {
+    global: false,
+    max: s.authRequestsPerMinute,
+    timeWindow: 60_000,
+    errorResponseBuilder: (_req, ctx) =>
+      new HttpError(429, `Too many requests, try again in ${Math.ceil(ctx.ttl / 1000)} seconds.`, {
+        status: false,
+      }),
+  });
+}
+
+/** Route options for the sign-in, registration and code routes. */
+export const authLimited = { config: { rateLimit: {} } };
