@@ -27,7 +27,7 @@ export class MainController extends Controller {
   override onInit(): void {
     // The home controller outlives the tabs; the start-up registration wins over this instance.
     put(new HomeController(), { permanent: true });
-    void this.checkForBlock();
+    this.background(this.checkForBlock());
     this.tabBarController = new TabController(4);
   }
 
@@ -65,7 +65,7 @@ export class MainController extends Controller {
     }
     // One watch at a time: a second start would leave the first timer running after sign-out.
     this.stopBlockCheck();
-    this.blockCheckTimer = setInterval(() => void this.pollAccount(), BLOCK_CHECK_MS);
+    this.blockCheckTimer = setInterval(() => this.background(this.pollAccount()), BLOCK_CHECK_MS);
   }
 
   private async pollAccount(): Promise<void> {

@@ -98,8 +98,8 @@ export class PostDetailController extends Controller {
   override onInit(): void {
     const app = find(AppController);
     this.userPermission = app.isLogin ? (app.user?.permition ?? 0) : 0;
-    void this.fetchAllData();
-    void this.fetchCities();
+    this.background(this.fetchAllData());
+    this.background(this.fetchCities());
   }
 
   override onClose(): void {
@@ -284,7 +284,7 @@ export class PostDetailController extends Controller {
 
   /** Opens the buy-now sheet, loading the cities again when there are none. */
   buyNow(build: SheetBuilder): Promise<unknown> {
-    if (this.cities.length === 0) void this.fetchCities();
+    if (this.cities.length === 0) this.background(this.fetchCities());
     const result = navigatorKey.showModalBottomSheet(build);
     this.buyNowRoute = navigatorKey.top;
     return result;

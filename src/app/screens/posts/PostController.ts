@@ -91,11 +91,11 @@ export class PostController extends Controller {
     this.routeArgs = readRouteArgs(args);
     digitsOnly(this.fromPriceController);
     digitsOnly(this.toPriceController);
-    this.searchController.addListener(() => void this.fetchAllData());
+    this.searchController.addListener(() => this.background(this.fetchAllData()));
   }
 
   override onInit(): void {
-    void this.fetchAllData();
+    this.background(this.fetchAllData());
     const id = Number.parseInt(String(this.routeArgs.catId), 10);
     this.selectedCategory = new Category(Number.isNaN(id) ? 0 : id, tr("All"));
     this.scrollController.addListener(this.onScroll);
@@ -196,7 +196,7 @@ export class PostController extends Controller {
 
   private scrolled(): void {
     const { offset, maxScrollExtent } = this.scrollController;
-    if (offset > maxScrollExtent - POSTS_PAGING_DISTANCE && !this.isLoadingMore) void this.fetchOnLoading();
+    if (offset > maxScrollExtent - POSTS_PAGING_DISTANCE && !this.isLoadingMore) this.background(this.fetchOnLoading());
   }
 
   /** A chip: its category alone, without price range, sort or search text. */
@@ -207,7 +207,7 @@ export class PostController extends Controller {
       modelId: "",
       postName: "",
     };
-    void this.fetchPostOnFliteg();
+    this.background(this.fetchPostOnFliteg());
     this.update();
   }
 
