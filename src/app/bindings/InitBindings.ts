@@ -31,6 +31,6 @@ export const InitBindings = {
     put(new AppController(), { permanent: true });
     for (const [type, factory] of shopControllers()) lazyPut(type, factory, { recreatable: true });
     SessionBound.onSignIn = [];
-    SessionBound.onSignOut = [UserCategoriesController];
+    SessionBound.onSignOut = [];
   },
 };
