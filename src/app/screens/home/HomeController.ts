@@ -211,6 +211,11 @@ export class HomeController extends Controller {
     this.background(this.fetchStatusData());
   }
 
+  /** After a sign-in: the feed again, so the products this user marked show as marked. */
+  reloadMarks(): void {
+    this.background(this.fetchStatusData());
+  }
+
   addToFav(postId: number | undefined): void {
     this.mark(postId, true);
   }

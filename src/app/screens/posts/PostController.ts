@@ -1,18 +1,21 @@
 import { Controller } from "../../../platform/controller";
 import { log } from "../../../platform/log";
 import { navigatorKey, type Route } from "../../../platform/navigator/navigator";
-import { peek } from "../../../platform/registry";
+import { find, peek } from "../../../platform/registry";
 import { ScrollController } from "../../../platform/scroll";
 import { TextController } from "../../../platform/text";
+import { AppController } from "../../controller/AppController";
 import { Category } from "../../models/Category";
 import { PostModel } from "../../models/PostModel";
 import { API } from "../../services/API";
 import { ApiProvider } from "../../services/ApiProvider";
 import { settings } from "../../services/config";
-import { isFailedReply, isMap, reqIntLoose, reqList, reqMap } from "../../services/json";
+import { isFailedReply, isMap, isStatusTrue, reqIntLoose, reqList, reqMap } from "../../services/json";
 import { withQuery } from "../../services/query";
 import { tr } from "../../utils/languages/Translation";
+import { Routes } from "../../utils/routes/Routes";
 import { HomeController } from "../home/HomeController";
+import { fromAnotherScreen } from "../signin/SignInController";
 import { favouritesList, PostDetailController, type SheetBuilder } from "../post_detail/PostDetailController";
 
 /** How close to the end of the list (in logical pixels) the next page is asked for. */
@@ -262,8 +265,9 @@ export class PostController extends Controller {
   }
 
   /**
-   * The heart of every product card, wherever it is shown: the marks change at once and are kept
-   * whatever the service answers. Works without an open list, and leaves no list controller behind.
+   * The heart of every product card, wherever it is shown: the marks change at once and go back
+   * when the service refuses. A guest is taken to sign in. Works without an open list, and leaves
+   * no list controller behind.
    */
   static async favorite(
     isFavourite: boolean,
@@ -271,26 +275,34 @@ export class PostController extends Controller {
     isSuggestion: boolean,
     postModel: PostModel,
   ): Promise<void> {
-    const home = peek(HomeController);
-    const favourites = favouritesList();
-    const detail = isSuggestion ? peek(PostDetailController) : undefined;
-    if (isFavourite) {
-      home?.removeFromFav(postId);
-      favourites?.removeFromFavs(postId);
-      detail?.removeSuggestionToFav(postId);
-    } else {
-      home?.addToFav(postId);
-      favourites?.addToFavs(postModel);
-      detail?.addSuggestionToFav(postId);
+    if (!find(AppController).isLogin) {
+      void navigatorKey.pushNamed(Routes.login, fromAnotherScreen());
+      return;
     }
-    const list = peek(PostController);
-    const listed = list?.posts.find((post) => post.post_id === postId);
-    if (list && listed) {
-      listed.favourite = !isFavourite;
-      list.update();
-    }
+    const mark = (favourite: boolean) => {
+      const home = peek(HomeController);
+      const favourites = favouritesList();
+      const detail = isSuggestion ? peek(PostDetailController) : undefined;
+      if (favourite) {
+        home?.addToFav(postId);
+        favourites?.addToFavs(postModel);
+        detail?.addSuggestionToFav(postId);
+      } else {
+        home?.removeFromFav(postId);
+        favourites?.removeFromFavs(postId);
+        detail?.removeSuggestionToFav(postId);
+      }
+      const list = peek(PostController);
+      const listed = list?.posts.find((post) => post.post_id === postId);
+      if (list && listed) {
+        listed.favourite = favourite;
+        list.update();
+      }
+    };
+    mark(!isFavourite);
     if (postId === undefined) return;
     const path = `/api/favorates/${isFavourite ? "remove" : "add"}/${postId}`;
-    await new API().postRequest(`${settings.baseUrl}${path}`);
+    const reply = await new API().postRequest(`${settings.baseUrl}${path}`);
+    if (!isStatusTrue(reply)) mark(isFavourite);
   }
 }
