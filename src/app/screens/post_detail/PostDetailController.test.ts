@@ -39,7 +39,6 @@ const cities = {
     { city_id: 3, city_name: "Duhok" },
   ],
 };
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const toasts = () => [
   ...vi.mocked(Toasts.success).mock.calls.map(([text]) => `success ${text}`),
   ...vi.mocked(Toasts.error).mock.calls.map(([text]) => `error ${text}`),

@@ -15,8 +15,8 @@ import { withQuery } from "../../services/query";
 import { tr } from "../../utils/languages/Translation";
 import { Routes } from "../../utils/routes/Routes";
 import { HomeController } from "../home/HomeController";
-import { fromAnotherScreen } from "../signin/SignInController";
 import { favouritesList, PostDetailController, type SheetBuilder } from "../post_detail/PostDetailController";
+import { fromAnotherScreen } from "../signin/SignInController";
 
 /** How close to the end of the list (in logical pixels) the next page is asked for. */
 export const POSTS_PAGING_DISTANCE = 100;
@@ -86,6 +86,8 @@ export class PostController extends Controller {
   /** Bumped whenever the list is replaced, so that a further page of the old list is dropped. */
   private listGeneration = 0;
   private filtersRoute: Route | undefined;
+  /** A chip is emptying the search field: that is no new search. */
+  private clearingFilters = false;
   private readonly onScroll = () => this.scrolled();
 
   /** `args`: the route's map; by default the arguments of the route being opened. */
@@ -94,7 +96,9 @@ export class PostController extends Controller {
     this.routeArgs = readRouteArgs(args);
     digitsOnly(this.fromPriceController);
     digitsOnly(this.toPriceController);
-    this.searchController.addListener(() => this.background(this.fetchAllData()));
+    this.searchController.addListener(() => {
+      if (!this.clearingFilters) this.background(this.fetchAllData());
+    });
   }
 
   override onInit(): void {
@@ -199,12 +203,25 @@ export class PostController extends Controller {
 
   private scrolled(): void {
     const { offset, maxScrollExtent } = this.scrollController;
-    if (offset > maxScrollExtent - POSTS_PAGING_DISTANCE && !this.isLoadingMore) this.background(this.fetchOnLoading());
+    if (offset > maxScrollExtent - POSTS_PAGING_DISTANCE && !this.isLoadingMore)
+      this.background(this.fetchOnLoading());
   }
 
-  /** A chip: its category alone, without price range, sort or search text. */
+  /**
+   * A chip: its category alone. The price range, sort and search text are cleared with it, so the
+   * chip's list and its further pages (which send the form fields) are one and the same list.
+   */
   selecteCat(category: Category): void {
     this.selectedCategory = category;
+    this.clearingFilters = true;
+    try {
+      this.fromPriceController.clear();
+      this.toPriceController.clear();
+      this.searchController.clear();
+    } finally {
+      this.clearingFilters = false;
+    }
+    this.selectedSort = { name: tr("Sort Products") };
     this.routeArgs = {
       catId: category.cat_id === undefined ? "" : String(category.cat_id),
       modelId: "",

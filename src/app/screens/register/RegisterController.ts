@@ -1,7 +1,7 @@
 import { Controller } from "../../../platform/controller";
 import { log } from "../../../platform/log";
 import { navigatorKey } from "../../../platform/navigator/navigator";
-import { find } from "../../../platform/registry";
+import { find, peek } from "../../../platform/registry";
 import { FormKey, TextController } from "../../../platform/text";
 import { Toasts } from "../../../platform/toast";
 import { registerAdminSet } from "../../bindings/AdminBindings";
@@ -9,9 +9,23 @@ import { disposeAll, SessionBound } from "../../bindings/sessionBound";
 import { AppController } from "../../controller/AppController";
 import { User } from "../../models/User";
 import { ApiConsts } from "../../services/ApiConsts";
-import { ApiProvider } from "../../services/ApiProvider";
-import { reqMap, reqText } from "../../services/json";
+import { ApiError, ApiProvider } from "../../services/ApiProvider";
+import { isMap, reqMap, reqText } from "../../services/json";
+import { tr } from "../../utils/languages/Translation";
+import { Routes } from "../../utils/routes/Routes";
+import { HomeController } from "../home/HomeController";
 import { MainController } from "../main_screen/MainController";
+import { isFromAnotherScreen } from "../signin/SignInController";
+
+/** The service's shortest password; the form says so before the user submits. */
+export const PASSWORD_MIN_LENGTH = 6;
+export const PASSWORD_RULE = "Password must be at least 6 characters";
+
+/** The service's own words for a refusal, when it sent some. */
+function refusalMessage(data: unknown): string | undefined {
+  const message = isMap(data) ? data.message : undefined;
+  return typeof message === "string" && message.trim() !== "" ? message : undefined;
+}
 
 export class RegisterController extends Controller {
   readonly nameController = new TextController();
@@ -47,8 +61,12 @@ export class RegisterController extends Controller {
         {},
       );
     } catch (error) {
-      if (String(error).includes("400")) Toasts.warning("Phone Number invalid or already exist");
-      else log.error("registration failed", String(error));
+      const status = error instanceof ApiError ? error.status : null;
+      const message = error instanceof ApiError ? refusalMessage(error.data) : undefined;
+      // A refusal is never silent: the translated warning for a taken number, else the service's words.
+      if (status === 400) Toasts.warning(tr("Phone Number invalid or already exist"));
+      else Toasts.error(message ?? tr("Something went wrong"));
+      log.error("registration failed", String(error));
       return;
     }
     const main = find(MainController);
@@ -66,7 +84,12 @@ export class RegisterController extends Controller {
       disposeAll(SessionBound.onSignIn);
       if (user.permition === 1) registerAdminSet("register");
       main.update();
+      peek(HomeController)?.reloadMarks();
       navigatorKey.pop();
+      // Registration reached from a pushed sign-in goes back where that sign-in came from.
+      const signIn = navigatorKey.top;
+      if (signIn?.name === Routes.login && isFromAnotherScreen(signIn.arguments))
+        navigatorKey.removeRoute(signIn);
     } catch (error) {
       log.error("registration reply unreadable", String(error));
     }
