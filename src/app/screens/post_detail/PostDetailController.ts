@@ -216,7 +216,8 @@ export class PostDetailController extends Controller {
         `/api/favorates/${removing ? "remove" : "add"}/${postId}`,
         {},
       );
-      saved = reply.statusCode === 200 && isStatusTrue(reply.data);
+      // Status 200 is the save; a 200 that still says "status" false is a refusal all the same.
+      saved = reply.statusCode === 200 && !(isMap(reply.data) && String(reply.data.status) === "false");
     } catch (error) {
       log.debug("favourite not saved", String(error));
     }

@@ -320,6 +320,7 @@ export class PostController extends Controller {
     if (postId === undefined) return;
     const path = `/api/favorates/${isFavourite ? "remove" : "add"}/${postId}`;
     const reply = await new API().postRequest(`${settings.baseUrl}${path}`);
+    // This client yields no status code: only the service's "status" true shows the mark was kept.
     if (!isStatusTrue(reply)) mark(isFavourite);
   }
 }
