@@ -4,8 +4,12 @@ import { spawnSync } from "node:child_process";
 
 const runs = Number(process.argv[2] ?? 20);
 for (let run = 1; run <= runs; run++) {
-  const result = spawnSync("npx", ["vitest", "run"], { stdio: ["ignore", "pipe", "pipe"], encoding: "utf8" });
-  const out = `${result.stdout}${result.stderr}`.replace(/\x1b\[[0-9;]*m/g, "");
+  const result = spawnSync("npx", ["vitest", "run"], {
+    stdio: ["ignore", "pipe", "pipe"],
+    encoding: "utf8",
+    env: { ...process.env, NO_COLOR: "1", FORCE_COLOR: "0" },
+  });
+  const out = `${result.stdout}${result.stderr}`;
   const summary = out.split("\n").filter((line) => /^\s*(Test Files|Tests|Errors)\s/.test(line));
   if (result.status !== 0 || summary.some((line) => /failed|Errors/.test(line))) {
     console.log(`run ${run} of ${runs} failed`);
