@@ -5,6 +5,9 @@ export default defineConfig({
     include: ["src/**/*.test.ts", "src/**/*.test.tsx", "server/test/**/*.test.ts"],
     environment: "node",
     testTimeout: 15_000,
+    // The service's files seed a database with rendered pictures before their tests; on a busy
+    // machine that setup alone can pass the default ten seconds.
+    hookTimeout: 60_000,
     pool: "forks",
     silent: "passed-only",
   },

@@ -5,6 +5,7 @@ import { createRoot } from "react-dom/client";
 import { MyApp } from "./app/MyApp";
 import { settings } from "./app/services/config";
 import { LocalStorageProvider } from "./app/services/local/LocalStorageProvider";
+import { configureGoogleSignIn } from "./platform/googleSignIn";
 import { log } from "./platform/log";
 import { installSystemBack } from "./platform/navigator";
 import { configurePush } from "./platform/push";
@@ -21,6 +22,8 @@ async function main(): Promise<void> {
   } catch (error) {
     log.error("push service start failed", error);
   }
+  // Without a client id this stays the null adapter, and the sign-in screen offers no Google button.
+  configureGoogleSignIn(settings.googleClientId);
   installScreenScaling();
   installSystemBack();
   const root = document.getElementById("root");

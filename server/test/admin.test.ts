@@ -41,6 +41,7 @@ describe("console: products and home video", () => {
     const next = all.json.posts.next_page_url as string;
     expect(next).toMatch(/^http:\/\/127\.0\.0\.1\/api\/admin\/posts\?page=2$/);
     const one = await get(t.app, "/api/admin/posts?cat_id=3", admin);
+    expect(one.json.posts.data.length).toBeGreaterThan(0);
     expect(one.json.posts.data.every((p: any) => p.cat_id === 3)).toBe(true);
     const page2 = await get(t.app, `${new URL(next).pathname}${new URL(next).search}&cat_id=3`, admin);
     expect(page2.status).toBe(200);

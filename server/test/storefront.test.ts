@@ -98,6 +98,8 @@ describe("product list", () => {
     expect(all.json.NewPosts.total).toBe(24);
 
     const cat = await post(t.app, "/api/posts?cat_id=2&model_id=&post_name=");
+    expect(cat.json.NewPosts.data.length).toBeGreaterThan(0);
+    expect(cat.json.NewPosts.total).toBeLessThan(24);
     expect(cat.json.NewPosts.data.every((p: any) => p.cat_id === 2)).toBe(true);
 
     const form = "cat_id=&from_price=50&to_price=200&sort=2";
@@ -106,6 +108,8 @@ describe("product list", () => {
       headers: { "content-type": "application/x-www-form-urlencoded" },
     });
     const prices = r.json.NewPosts.data.map((p: any) => Number(p.price2));
+    expect(prices.length).toBeGreaterThan(1);
+    expect(r.json.NewPosts.total).toBeLessThan(24);
     expect(prices.every((p: number) => p >= 50 && p <= 200)).toBe(true);
     expect([...prices].sort((a, b) => b - a)).toEqual(prices);
 
@@ -145,6 +149,7 @@ describe("product detail and cities", () => {
     expect(r.json.PostImages[0].src).toMatch(/^storage\//);
     expect(r.json.feature[0]).toMatchObject({ feature_category: expect.any(String) });
     expect(r.json.feature[0].Post_feature[0]).toHaveProperty("name_en");
+    expect(r.json.SuggestionCategory.length).toBeGreaterThan(0);
     expect(
       r.json.SuggestionCategory.every((p: any) => p.cat_id === r.json.Posts[0].cat_id && p.post_id !== 1),
     ).toBe(true);

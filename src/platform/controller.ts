@@ -8,6 +8,7 @@ export abstract class Controller {
   private readonly listeners = new Map<Listener, string | undefined>();
   private closed = false;
   private revisions = 0;
+  private readonly running = new Set<Promise<unknown>>();
 
   /** Runs once, right after the registry creates the controller. */
   onInit(): void {}
@@ -38,6 +39,24 @@ export abstract class Controller {
     return () => {
       this.listeners.delete(listener);
     };
+  }
+
+  /**
+   * Starts work nobody awaits (a load begun by `onInit`, a refresh) while keeping it reachable:
+   * `settled()` waits for it. Its failure is the task's own business and is not raised here.
+   */
+  protected background(task: Promise<unknown>): void {
+    const tracked = task.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.running.add(tracked);
+    void tracked.then(() => this.running.delete(tracked));
+  }
+
+  /** Resolves once every background task, including those started meanwhile, has finished. */
+  async settled(): Promise<void> {
+    while (this.running.size > 0) await Promise.all([...this.running]);
   }
 
   /** Called by the registry only. */

@@ -10,6 +10,7 @@ import {
   put,
   remove,
   resetRegistry,
+  setAside,
   whileBuilding,
 } from "./registry";
 
@@ -136,5 +137,29 @@ describe("a permanent registration of a lazily registered type", () => {
     const home = whileBuilding(3, () => put(new Other(), { permanent: true }));
     disposeRoute(3);
     expect(peek(Other)).toBe(home);
+  });
+
+  it("setAside keeps a route-bound instance for the next one; disposing either route settles both", () => {
+    lazyPut(Counter, () => new Counter());
+    const below = whileBuilding(1, () => find(Counter));
+    expect(setAside(Counter)).toBe(true);
+    const above = whileBuilding(2, () => find(Counter));
+    disposeRoute(2);
+    expect([above.isClosed, peek(Counter)]).toEqual([true, below]);
+    expect(setAside(Counter)).toBe(true);
+    whileBuilding(2, () => find(Counter));
+    // The lower route leaves first (the whole stack replaced): its held instance goes with it.
+    disposeRoute(1);
+    expect(below.isClosed).toBe(true);
+    disposeRoute(2);
+    expect(peek(Counter)).toBeUndefined();
+    expect(events).toEqual(["init 1", "init 2", "close 2", "init 3", "close 1", "close 3"]);
+  });
+
+  it("setAside disposes of an instance bound to no route", () => {
+    lazyPut(Counter, () => new Counter());
+    const loose = find(Counter, null);
+    expect(setAside(Counter)).toBe(false);
+    expect([loose.isClosed, peek(Counter)]).toEqual([true, undefined]);
   });
 });

@@ -11,6 +11,8 @@ interface Entry {
   recreatable: boolean;
   /** The route whose build first looked the controller up. */
   routeId?: number;
+  /** Instances set aside for a newer one (see `setAside`), the latest last. */
+  held?: { instance: Controller; routeId: number }[];
 }
 
 const entries = new Map<ControllerType, Entry>();
@@ -85,15 +87,42 @@ export function remove(type: ControllerType, options: { force?: boolean } = {}):
   const instance = entry.instance;
   entry.instance = undefined;
   entry.routeId = undefined;
-  if (!entry.recreatable || !entry.factory) entries.delete(type);
+  const back = entry.held?.pop();
+  if (back) {
+    entry.instance = back.instance;
+    entry.routeId = back.routeId;
+  } else if (!entry.recreatable || !entry.factory) entries.delete(type);
   instance.close();
   for (const listener of [...removalListeners]) listener(type);
+  return true;
+}
+
+/**
+ * Makes room for a second instance of `type` while the live one's route stays below it: the live
+ * instance is kept, undisposed, and comes back when the newer one is disposed. An instance bound
+ * to no route is disposed instead. Yields whether one was set aside.
+ */
+export function setAside(type: ControllerType): boolean {
+  const entry = entries.get(type);
+  if (!entry?.instance) return false;
+  if (entry.routeId === undefined || !entry.factory) {
+    remove(type);
+    return false;
+  }
+  entry.held = [...(entry.held ?? []), { instance: entry.instance, routeId: entry.routeId }];
+  entry.instance = undefined;
+  entry.routeId = undefined;
   return true;
 }
 
 /** Disposes of every controller that was first looked up while this route was built. */
 export function disposeRoute(routeId: number): void {
   for (const [type, entry] of [...entries]) {
+    const leaving = entry.held?.filter((held) => held.routeId === routeId) ?? [];
+    if (leaving.length > 0) {
+      entry.held = entry.held?.filter((held) => held.routeId !== routeId);
+      for (const held of leaving) held.instance.close();
+    }
     if (entry.instance && entry.routeId === routeId) remove(type);
   }
 }
@@ -118,7 +147,10 @@ export function onRemoved(listener: (type: ControllerType) => void): () => void 
 
 /** Tests only: forget everything, disposing of what lives. */
 export function resetRegistry(): void {
-  for (const entry of entries.values()) entry.instance?.close();
+  for (const entry of entries.values()) {
+    entry.instance?.close();
+    for (const held of entry.held ?? []) held.instance.close();
+  }
   entries.clear();
   buildingRoute = undefined;
 }

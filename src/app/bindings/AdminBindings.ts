@@ -43,6 +43,18 @@ function customerChat(): Binding[] {
   return [];
 }
 
+const triggers: AdminSetTrigger[] = [];
+
+/** The triggers the console's set was registered for, in order, since the last `resetAdminSet`. */
+export function adminSetTriggers(): readonly AdminSetTrigger[] {
+  return triggers;
+}
+
+/** Tests only. */
+export function resetAdminSet(): void {
+  triggers.length = 0;
+}
+
 function register(bindings: readonly Binding[]): void {
   for (const [type, factory] of bindings) lazyPut(type, factory, { recreatable: true });
 }
@@ -52,6 +64,7 @@ function register(bindings: readonly Binding[]): void {
  * administrator signs out and in) keeps the existing registrations.
  */
 export function registerAdminSet(trigger: AdminSetTrigger = "start"): void {
+  triggers.push(trigger);
   register(adminSet(trigger));
 }
 

@@ -43,6 +43,6 @@ export const InitBindings = {
     // The customer's own lists belong to whoever was signed in when they were made.
     const customerCorner = [FavouriteController, CartController, OrderController, ProfileController];
     SessionBound.onSignIn = [...customerCorner];
-    SessionBound.onSignOut = [UserCategoriesController, ...customerCorner];
+    SessionBound.onSignOut = [...customerCorner];
   },
 };

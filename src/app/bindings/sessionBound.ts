@@ -1,8 +1,9 @@
 import { type ControllerType, remove } from "../../platform/registry";
 
 /**
- * Controllers that keep the token they were created with (their `ApiProvider` captured it), so
- * they are disposed of when the signed-in user changes and re-created on their next lookup.
+ * Controllers that hold the signed-in user's own data (favourites, conversations), disposed of
+ * when the user changes and re-created on their next lookup. Requests read the token as they go,
+ * so nothing needs to be here for the token's sake.
  */
 export const SessionBound: { onSignIn: ControllerType[]; onSignOut: ControllerType[] } = {
   onSignIn: [],

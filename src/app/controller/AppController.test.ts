@@ -2,11 +2,9 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { navigatorKey } from "../../platform/navigator/navigator";
 import { setPush } from "../../platform/push";
 import { startApp, withStubService } from "../../test/appHarness";
-import { registerAdminSet } from "../bindings/AdminBindings";
+import { adminSetTriggers, resetAdminSet } from "../bindings/AdminBindings";
 import { setBaseUrl, settings } from "../services/config";
 import { LocalStorageProvider } from "../services/local/LocalStorageProvider";
-
-vi.mock("../bindings/AdminBindings", () => ({ registerAdminSet: vi.fn() }));
 
 const stub = withStubService();
 const customer = { id: 7, name: "Sara", phone: "0750", permition: 0, active: 1, is_verify: 1 };
@@ -14,7 +12,7 @@ const admin = { id: 1, name: "Boss", phone: "0751", permition: 1, active: 1, is_
 const topName = () => navigatorKey.top?.name;
 
 beforeEach(() => {
-  vi.mocked(registerAdminSet).mockClear();
+  resetAdminSet();
   setPush({
     available: true,
     subscriptionId: () => "push-id 1",
@@ -45,7 +43,7 @@ describe("AppController.checkToken", () => {
     expect(app.isLogin).toBe(true);
     expect(app.user?.name).toBe("Sara");
     expect(LocalStorageProvider.getData("user")).toBeUndefined();
-    expect(registerAdminSet).not.toHaveBeenCalled();
+    expect(adminSetTriggers()).toEqual([]);
     expect(topName()).toBe("/main_screen");
   });
 
@@ -53,26 +51,37 @@ describe("AppController.checkToken", () => {
     stub.on("POST", "/api/user", { body: admin });
     const app = await startApp({ stored: { token: "abc" } });
     await app.checkToken();
-    expect(registerAdminSet).toHaveBeenCalledTimes(1);
+    expect(adminSetTriggers()).toEqual(["start"]);
   });
 
   it.each([
     ["an unreachable service", null],
-    ["a refused token", 401],
+    ["a server error", 500],
   ])("with a token and %s: the stored user, still signed in", async (_, status) => {
     const saved = settings.baseUrl;
     if (status === null) setBaseUrl("http://127.0.0.1:1");
-    else stub.on("POST", "/api/user", { status, body: { message: "Unauthenticated." } });
+    else stub.on("POST", "/api/user", { status, body: { message: "Server Error" } });
     try {
       const app = await startApp({ stored: { token: "abc", user: JSON.stringify(admin) } });
       await app.checkToken();
       expect(app.isLogin).toBe(true);
       expect(app.user?.name).toBe("Boss");
-      expect(registerAdminSet).toHaveBeenCalledTimes(1);
+      expect(adminSetTriggers()).toEqual(["start"]);
       expect(topName()).toBe("/main_screen");
     } finally {
       setBaseUrl(saved);
     }
+  });
+
+  it("with a token the service refuses (401): signed out cleanly on the main screen", async () => {
+    stub.on("POST", "/api/user", { status: 401, body: { message: "Unauthenticated." } });
+    const app = await startApp({ stored: { token: "abc", user: JSON.stringify(admin) } });
+    await app.checkToken();
+    expect([app.isLogin, app.token, app.user, app.isAdmin]).toEqual([false, undefined, undefined, false]);
+    expect(LocalStorageProvider.getData("token")).toBeUndefined();
+    expect(adminSetTriggers()).toEqual([]);
+    expect(topName()).toBe("/main_screen");
+    expect(navigatorKey.routes).toHaveLength(1);
   });
 
   it("with a token, no service and no stored user: signed in without a user", async () => {

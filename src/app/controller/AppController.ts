@@ -5,11 +5,14 @@ import { navigatorKey } from "../../platform/navigator/navigator";
 import { push } from "../../platform/push";
 import { registerAdminSet } from "../bindings/AdminBindings";
 import { User } from "../models/User";
-import { ApiProvider } from "../services/ApiProvider";
+import { ApiError, ApiProvider } from "../services/ApiProvider";
 import { isMap } from "../services/json";
 import { LocalStorageProvider, StorageKeys } from "../services/local/LocalStorageProvider";
 import { withQuery } from "../services/query";
 import { Routes } from "../utils/routes/Routes";
+
+/** What `getUserData` yields when the service refuses the stored token. */
+export const REFUSED = Symbol("refused");
 
 /** Who is signed in, and the dollar price. One instance lives as long as the app. */
 export class AppController extends Controller {
@@ -32,15 +35,21 @@ export class AppController extends Controller {
   async checkToken(): Promise<void> {
     if (this.token === undefined) {
       this.isLogin = false;
+    } else if ((await this.getUserData()) === REFUSED) {
+      // The service no longer accepts the token: a signed-in app whose every request fails helps nobody.
+      this.user = undefined;
+      this.removeToken();
     } else {
-      await this.getUserData();
       this.isLogin = true;
     }
     if (this.user && this.isLogin && this.user.permition === 1) registerAdminSet();
     navigatorKey.replaceAll({ name: Routes.mainScreen });
   }
 
-  /** The signed-in user from the service, or the stored one when the service gives none. */
+  /**
+   * The signed-in user from the service, or the stored one when the service gives none.
+   * Yields the reply's map, or `REFUSED` when the service answered 401.
+   */
   async getUserData(): Promise<unknown> {
     const path = withQuery("/api/user", [["notification_token", push().subscriptionId()]]);
     try {
@@ -51,6 +60,7 @@ export class AppController extends Controller {
       }
     } catch (error) {
       log.debug("signed-in user not fetched", String(error));
+      if (error instanceof ApiError && error.status === 401) return REFUSED;
     }
     this.restoreStoredUser();
     return undefined;

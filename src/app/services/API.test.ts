@@ -51,6 +51,18 @@ describe("API replies", () => {
       get: { code: 401, message: FAILURE_MESSAGE },
       post: { code: 100, message: FAILURE_MESSAGE },
     },
+    {
+      name: "a success whose data holds both phrases is taken as it is",
+      reply: { body: { name: "Unauthenticated", address: "/Unauthorized User Please Login" } },
+      get: { name: "Unauthenticated", address: "/Unauthorized User Please Login" },
+      post: { name: "Unauthenticated", address: "/Unauthorized User Please Login" },
+    },
+    {
+      name: 'a 401 with a JSON "Unauthenticated." is a 401 for GET; POST keeps the body',
+      reply: { status: 401, body: { message: "Unauthenticated." } },
+      get: { code: 401, message: FAILURE_MESSAGE },
+      post: { message: "Unauthenticated." },
+    },
   ];
 
   it.each(cases)("$name", async ({ reply, get, post }) => {

@@ -28,6 +28,14 @@ function charsetOf(contentType: string | null): string | undefined {
   return match?.[1];
 }
 
+function parseJson(text: string): { ok: true; value: unknown } | { ok: false; error: unknown } {
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch (error) {
+    return { ok: false, error };
+  }
+}
+
 async function filePart(form: FormData, name: string, file: PickedFile): Promise<void> {
   // Reading the bytes here makes an unreadable file a client-side failure, like a lost connection.
   const bytes = await file.blob.arrayBuffer();
@@ -106,13 +114,17 @@ export class API {
       const charset =
         decoding === "utf-8" ? "utf-8" : (charsetOf(response.headers.get("content-type")) ?? "latin1");
       const text = new TextDecoder(charset).decode(bytes);
+      const decoded = parseJson(text);
+      // A success that decodes is the service's data, whatever a customer typed into it.
+      if (response.ok && decoded.ok) return decoded.value;
       if (
         text.includes("/Unauthorized User Please Login") ||
         (unauthenticatedToo && text.includes("Unauthenticated"))
       ) {
         return unauthorized();
       }
-      return JSON.parse(text);
+      if (!decoded.ok) throw decoded.error;
+      return decoded.value;
     } catch (error) {
       if (logFailure) log.error(`POST ${withoutQuery(url)} failed: ${String(error)}`);
       return clientFailure();

@@ -15,18 +15,20 @@ beforeEach(async () => {
 afterEach(() => setLogSink(undefined));
 
 describe("ApiProvider", () => {
-  it("posts an empty JSON object with the token it was created with", async () => {
+  it("posts an empty JSON object with the token held when each request is sent", async () => {
     const app = await startApp();
-    app.token = "first";
+    app.token = undefined;
+    // Made before the sign-in, as a product's controller is.
     const provider = new ApiProvider();
-    app.token = "second";
     stub.on("POST", "/api/cart", { body: { data: [] } });
+    await provider.post("/api/cart", {});
+    app.token = "second";
     const reply = await provider.post("/api/cart", {});
     expect(reply).toEqual({ statusCode: 200, data: { data: [] } });
-    const [request] = stub.to("/api/cart");
-    expect(request?.headers.authorization).toBe("Bearer first");
-    expect(request?.headers["content-type"]).toBe("application/json");
-    expect(request?.text).toBe("{}");
+    const sent = stub.to("/api/cart");
+    expect(sent.map((request) => request.headers.authorization)).toEqual(["Bearer null", "Bearer second"]);
+    expect(sent[1]?.headers["content-type"]).toBe("application/json");
+    expect(sent[1]?.text).toBe("{}");
   });
 
   it.each([401, 422, 500])("raises on status %i with the status in the error's text", async (status) => {

@@ -34,16 +34,10 @@ function decode(text: string): unknown {
 }
 
 /**
- * The logging client: paths relative to the base URL, the token captured when it is created,
- * and a raised `ApiError` for any status outside 200 to 299. No time-out.
+ * The logging client: paths relative to the base URL, the token held when each request is
+ * sent, and a raised `ApiError` for any status outside 200 to 299. No time-out.
  */
 export class ApiProvider {
-  private readonly authorization: string;
-
-  constructor() {
-    this.authorization = `Bearer ${find(AppController).token ?? null}`;
-  }
-
   async post(path: string, body: Record<string, unknown> = {}): Promise<ApiReply> {
     const logged = withoutQuery(path);
     log.debug(`REQUEST[POST] => PATH: ${logged}`);
@@ -52,7 +46,8 @@ export class ApiProvider {
       response = await fetch(`${settings.baseUrl}${path}`, {
         method: "POST",
         headers: {
-          Authorization: this.authorization,
+          // Read per request: a controller made before a sign-in must not keep the old token.
+          Authorization: `Bearer ${find(AppController).token ?? null}`,
           ...replyLanguageHeader(),
           "Content-Type": "application/json",
           Accept: "application/json",

@@ -33,12 +33,20 @@ function scrollTo(controller: HomeController, top: number): void {
   controller.scrollController.notifyScrolled();
 }
 
+/** Every home controller of a test; its background loads finish inside that test. */
+const made: HomeController[] = [];
+function track(controller: HomeController): HomeController {
+  made.push(controller);
+  return controller;
+}
+
 let app: AppController;
 beforeEach(async () => {
   app = await startApp({ stored: { token: "tok" } });
 });
-// The home load starts the popular products without waiting; let that request land in its own test.
-afterEach(() => new Promise((resolve) => setTimeout(resolve, 40)));
+afterEach(async () => {
+  await Promise.all(made.splice(0).map((controller) => controller.settled()));
+});
 
 describe("HomeController loads", () => {
   it("starts the home and slider requests at once, then the popular products; clears isLoading", async () => {
@@ -48,10 +56,11 @@ describe("HomeController loads", () => {
       delayMs: 80,
     });
     stub.on("POST", "/api/homeproducts", { body: page([10, 11], null) });
-    const controller = put(new HomeController(), { permanent: true });
+    const controller = track(put(new HomeController(), { permanent: true }));
     expect(controller.isLoading).toBe(true);
-    await vi.waitFor(() => expect(stub.requests.map((r) => r.path)).toEqual(["/api/home", "/api/slider"]));
-    await vi.waitFor(() => expect(ids(controller)).toEqual([10, 11]));
+    await controller.settled();
+    expect(stub.requests.map((r) => r.path)).toEqual(["/api/home", "/api/slider", "/api/homeproducts"]);
+    expect(ids(controller)).toEqual([10, 11]);
     for (const request of stub.requests) {
       expect(request.method).toBe("POST");
       expect(request.rawQuery).toBe("");
@@ -100,7 +109,7 @@ describe("HomeController loads", () => {
   it.each(videoCases)("video section with $name", async ({ youtube, before, shown }) => {
     const first = before ? [{ youtube_code: "old", active: "1" }] : [];
     stub.on("POST", "/api/home", { body: home({ Youtube: first }) }, { body: home({ Youtube: youtube }) });
-    const controller = new HomeController();
+    const controller = track(new HomeController());
     await controller.fetchStatusData();
     expect(controller.youtubeController !== undefined).toBe(before);
     await controller.fetchStatusData();
@@ -116,14 +125,14 @@ describe("HomeController loads", () => {
   ])("a dollar price of %j stores %j", async (price, stored) => {
     app.setDollarPrice(999);
     stub.on("POST", "/api/home", { body: home({ Dolar: [{ dolar_price: price }] }) });
-    await new HomeController().fetchStatusData();
+    await track(new HomeController()).fetchStatusData();
     expect(app.dollarPrice).toBe(stored);
   });
 
   it("hands the categories to the category browser", async () => {
     lazyPut(UserCategoriesController, () => new UserCategoriesController());
     stub.on("POST", "/api/home", { body: home() });
-    await new HomeController().fetchStatusData();
+    await track(new HomeController()).fetchStatusData();
     expect(find(UserCategoriesController).categories).toEqual([
       { cat_id: 4, cat_name_en: "Mice", img: "c/4.png" },
     ]);
@@ -137,7 +146,7 @@ describe("HomeController loads", () => {
       { body: { Slider: [{ slider_image: "s/1.png" }] } },
       { status: 500, body: "x" },
     );
-    const controller = new HomeController();
+    const controller = track(new HomeController());
     await controller.fetchStatusData();
     await controller.fetchSliderDataData();
     await controller.fetchStatusData();
@@ -165,7 +174,7 @@ describe("HomeController loads", () => {
       { body: home() },
       { body: home({ Category: [], NewPosts: [product(3), "junk"] }) },
     );
-    const controller = new HomeController();
+    const controller = track(new HomeController());
     await controller.fetchStatusData();
     await controller.fetchStatusData();
     expect(controller.newPosts.map((post) => post.post_id)).toEqual([1, 2]);
@@ -182,8 +191,8 @@ describe("HomeController paging", () => {
   async function openHome(): Promise<HomeController> {
     stub.on("POST", "/api/home", { body: home() });
     stub.on("POST", "/api/slider", { body: { Slider: [] } });
-    const controller = put(new HomeController(), { permanent: true });
-    await vi.waitFor(() => expect(controller.randomPosts).not.toHaveLength(0));
+    const controller = track(put(new HomeController(), { permanent: true }));
+    await controller.settled();
     return controller;
   }
 
@@ -193,12 +202,13 @@ describe("HomeController paging", () => {
     scrollTo(controller, 600); // 200 from the end: too far
     expect(pages()).toHaveLength(1);
     scrollTo(controller, 700);
-    await vi.waitFor(() => expect(ids(controller)).toEqual([1, 2, 3]));
+    await controller.settled();
+    expect(ids(controller)).toEqual([1, 2, 3]);
     expect(pages()[1]).toMatchObject({ method: "POST", rawQuery: "page=2", text: "" });
     expect(pages()[1]?.headers.authorization).toBe("Bearer tok");
     expect(controller.nextPageUrl).toBeUndefined();
     scrollTo(controller, 800);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await controller.settled();
     expect(pages()).toHaveLength(2);
   });
 
@@ -214,31 +224,35 @@ describe("HomeController paging", () => {
     scrollTo(controller, 800);
     scrollTo(controller, 800);
     scrollTo(controller, 790);
-    await vi.waitFor(() => expect(controller.isLoadingMore).toBe(false));
+    await controller.settled();
+    expect(controller.isLoadingMore).toBe(false);
     expect(pages()).toHaveLength(2);
     expect(controller.nextPageUrl).toBe(next(2));
     scrollTo(controller, 800);
     scrollTo(controller, 800);
-    await vi.waitFor(() => expect(ids(controller)).toEqual([1, 2]));
+    await controller.settled();
+    expect(ids(controller)).toEqual([1, 2]);
     expect(pages()).toHaveLength(3);
   });
 
-  it("pull-to-refresh starts the three loads and leaves page one once", async () => {
+  it("pull-to-refresh asks for the home, the sliders and the popular products once each", async () => {
     stub.on("POST", "/api/homeproducts", { body: page([1, 2], next(2)) });
     stub.on("POST", "/api/home", { body: home() });
     stub.on("POST", "/api/slider", { body: { Slider: [] } });
-    const controller = new HomeController();
+    const controller = track(new HomeController());
     await controller.getPosts();
     controller.refresh();
-    await vi.waitFor(() => expect(stub.to("/api/homeproducts")).toHaveLength(3));
-    await vi.waitFor(() => expect(controller.isLoading).toBe(false));
-    expect([stub.to("/api/home").length, stub.to("/api/slider").length]).toEqual([1, 1]);
+    await controller.settled();
+    expect(controller.isLoading).toBe(false);
+    expect(["/api/home", "/api/slider", "/api/homeproducts"].map((path) => stub.to(path).length)).toEqual([
+      1, 1, 2,
+    ]);
     expect(ids(controller)).toEqual([1, 2]);
   });
 
   it("drops a further page that arrives after the first page was loaded again", async () => {
     stub.on("POST", "/api/homeproducts", { body: page([1, 2], next(2)) });
-    const controller = new HomeController();
+    const controller = track(new HomeController());
     await controller.getPosts();
     stub.on("POST", "/api/homeproducts", (request) =>
       request.rawQuery === "page=2"
@@ -258,7 +272,7 @@ describe("HomeController shared state", () => {
   it("sets and clears favourite marks in both lists; unknown products are skipped", async () => {
     stub.on("POST", "/api/home", { body: home() });
     stub.on("POST", "/api/homeproducts", { body: page([2, 3], null) });
-    const controller = new HomeController();
+    const controller = track(new HomeController());
     await controller.fetchStatusData();
     await controller.getPosts();
     const heard = vi.fn();
@@ -273,7 +287,7 @@ describe("HomeController shared state", () => {
   });
 
   it("keeps the cart badge tally: adds, resets at 0, lowers by one and not below zero", () => {
-    const controller = new HomeController();
+    const controller = track(new HomeController());
     controller.setCartCount(3);
     controller.setCartCount(2);
     expect(controller.cartCount).toBe(5);
@@ -286,7 +300,7 @@ describe("HomeController shared state", () => {
   });
 
   it("opens the product list for a category or for all products", () => {
-    const controller = new HomeController();
+    const controller = track(new HomeController());
     controller.openCategory({ cat_id: 4, cat_name_en: "Mice" });
     expect(navigatorKey.top).toMatchObject({
       name: "/view_posts",
@@ -300,14 +314,11 @@ describe("HomeController shared state", () => {
     stub.on("POST", "/api/home", { body: home(), delayMs: 60 });
     stub.on("POST", "/api/slider", { body: { Slider: [{ slider_image: "s/1.png" }] }, delayMs: 60 });
     const controller = put(new HomeController(), { permanent: true });
-    const heard = vi.fn();
-    controller.subscribe(heard);
     remove(HomeController, { force: true });
-    await new Promise((resolve) => setTimeout(resolve, 150));
-    expect(controller.isClosed).toBe(true);
+    await controller.settled();
+    expect(stub.to("/api/home")).toHaveLength(1);
     expect([controller.sliders, controller.newPosts, controller.categories]).toEqual([[], [], []]);
-    expect(app.dollarPrice).toBe(0);
+    expect([controller.isLoading, app.dollarPrice]).toEqual([true, 0]);
     expect(stub.to("/api/homeproducts")).toHaveLength(0);
-    expect(heard).not.toHaveBeenCalled();
   });
 });

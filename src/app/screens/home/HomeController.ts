@@ -65,10 +65,10 @@ export class HomeController extends Controller {
   private readonly onScroll = () => this.scrolled();
 
   override onInit(): void {
-    void this.fetchStatusData();
-    void this.fetchSliderDataData();
+    this.background(this.fetchStatusData());
+    this.background(this.fetchSliderDataData());
     this.scrollController.addListener(this.onScroll);
-    void this.initAddPhoneNumberTimer();
+    this.background(this.initAddPhoneNumberTimer());
   }
 
   override onClose(): void {
@@ -102,7 +102,7 @@ export class HomeController extends Controller {
         log.debug("home feed not read", String(error));
       }
     }
-    void this.getPosts();
+    this.background(this.getPosts());
     this.isLoading = false;
     this.update();
   }
@@ -214,14 +214,18 @@ export class HomeController extends Controller {
   private scrolled(): void {
     const { offset, maxScrollExtent } = this.scrollController;
     if (offset >= maxScrollExtent - HOME_PAGING_DISTANCE && this.nextPageUrl !== undefined)
-      void this.getMore();
+      this.background(this.getMore());
   }
 
-  /** Pull-to-refresh: starts the three loads and returns at once. */
+  /** Pull-to-refresh: starts the loads and returns at once; the feed's load asks for popular itself. */
   refresh(): void {
-    void this.getPosts();
-    void this.fetchSliderDataData();
-    void this.fetchStatusData();
+    this.background(this.fetchSliderDataData());
+    this.background(this.fetchStatusData());
+  }
+
+  /** After a sign-in: the feed again, so the products this user marked show as marked. */
+  reloadMarks(): void {
+    this.background(this.fetchStatusData());
   }
 
   addToFav(postId: number | undefined): void {

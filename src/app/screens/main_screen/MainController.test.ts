@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { navigatorKey } from "../../../platform/navigator/navigator";
-import { find, isRegistered, peek } from "../../../platform/registry";
+import { find, peek } from "../../../platform/registry";
 import { startApp, withStubService } from "../../../test/appHarness";
 import { InitBindings } from "../../bindings/InitBindings";
 import type { AppController } from "../../controller/AppController";
+import { setBaseUrl } from "../../services/config";
 import { UserCategoriesController } from "../categories/UserCategoriesController";
 import { HomeController } from "../home/HomeController";
 import { BLOCK_CHECK_MS, MainController } from "./MainController";
@@ -30,17 +31,20 @@ async function signedIn(
 
 const userPolls = () => stub.to("/api/user").filter((request) => request.method === "POST");
 
-async function tick(): Promise<void> {
+/** One minute passes and the poll's real request comes back. */
+async function tick(main: MainController): Promise<void> {
   await vi.advanceTimersByTimeAsync(BLOCK_CHECK_MS);
-  // Let the poll's real request come back.
-  await vi.waitFor(() => expect(userPolls().length).toBeGreaterThan(0));
-  await new Promise((resolve) => setTimeout(resolve, 30));
+  await main.settled();
 }
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
 });
-afterEach(() => vi.useRealTimers());
+afterEach(async () => {
+  vi.useRealTimers();
+  // The home feed the main screen starts finishes inside its own test.
+  await Promise.all([peek(MainController)?.settled(), peek(HomeController)?.settled()]);
+});
 
 describe("MainController", () => {
   it("creates the home controller when it starts", async () => {
@@ -59,25 +63,33 @@ describe("MainController", () => {
   });
 
   it.each([
-    ["active 0", { body: { ...customer(0) } }, false],
-    ["no active (a refused token)", { status: 401, body: { message: "Unauthenticated." } }, false],
+    ["active 0", { body: customer(0) }, false],
+    ['active "0" as text', { body: { ...customer(1), active: "0" } }, false],
     ["active 1", { body: customer(1) }, true],
-    ["active as the text 1", { body: { ...customer(1), active: "1" } }, false],
+    ['active "1" as text', { body: { ...customer(1), active: "1" } }, true],
+    ["an error body", { status: 401, body: { message: "Unauthenticated." } }, true],
+    ["a server error", { status: 500, body: { message: "Server Error", active: 0 } }, true],
+    ["a page that is not JSON", { body: "<html>gateway</html>", contentType: "text/html" }, true],
   ])("every minute, a reply with %s decides whether the customer stays", async (_, reply, staysIn) => {
     stub.on("POST", "/api/user", reply);
     const { app, main } = await signedIn(customer(1));
     expect(main.blockCheckTimer).toBeDefined();
-    await tick();
+    await tick(main);
+    expect(userPolls()).toHaveLength(1);
     expect(userPolls()[0]?.headers.authorization).toBe("Bearer tok");
     expect(app.isLogin).toBe(staysIn);
     expect(main.blockCheckTimer === undefined).toBe(!staysIn);
   });
 
-  it("keeps the customer signed in when the check fails on the client side", async () => {
-    stub.on("POST", "/api/user", { body: "<html>gateway</html>", contentType: "text/html" });
-    const { app } = await signedIn(customer(1));
-    await tick();
-    expect(app.isLogin).toBe(true);
+  it("keeps the customer signed in when the connection is lost", async () => {
+    const { app, main } = await signedIn(customer(1));
+    setBaseUrl("http://127.0.0.1:1");
+    try {
+      await tick(main);
+    } finally {
+      setBaseUrl(stub.url);
+    }
+    expect([app.isLogin, main.blockCheckTimer !== undefined]).toEqual([true, true]);
   });
 
   it("never watches an administrator", async () => {
@@ -87,16 +99,17 @@ describe("MainController", () => {
     expect(userPolls()).toHaveLength(0);
   });
 
-  it("logOut signs out where the user stands, stops the watch and drops the category browser", async () => {
+  it("logOut signs out where the user stands, stops the watch and keeps the category browser", async () => {
     const { app, main } = await signedIn(customer(1));
-    find(UserCategoriesController);
+    const browser = find(UserCategoriesController);
+    await browser.setCategories([{ cat_id: 4 }]);
     const redraw = vi.fn();
     main.subscribe(redraw);
     const top = navigatorKey.top;
     main.logOut();
     expect([app.isLogin, app.token, main.blockCheckTimer]).toEqual([false, undefined, undefined]);
-    expect(peek(UserCategoriesController)).toBeUndefined();
-    expect(isRegistered(UserCategoriesController)).toBe(true);
+    expect(peek(UserCategoriesController)).toBe(browser);
+    expect(browser.categories).toEqual([{ cat_id: 4 }]);
     expect(navigatorKey.top).toBe(top);
     expect(redraw).toHaveBeenCalled();
   });

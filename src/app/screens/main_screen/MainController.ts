@@ -27,7 +27,7 @@ export class MainController extends Controller {
   override onInit(): void {
     // The home controller outlives the tabs; the start-up registration wins over this instance.
     put(new HomeController(), { permanent: true });
-    void this.checkForBlock();
+    this.background(this.checkForBlock());
     this.tabBarController = new TabController(4);
   }
 
@@ -65,13 +65,17 @@ export class MainController extends Controller {
     }
     // One watch at a time: a second start would leave the first timer running after sign-out.
     this.stopBlockCheck();
-    this.blockCheckTimer = setInterval(() => void this.pollAccount(), BLOCK_CHECK_MS);
+    this.blockCheckTimer = setInterval(() => this.background(this.pollAccount()), BLOCK_CHECK_MS);
   }
 
+  /**
+   * Only the user record itself with "active" 0 signs out: an error body, a page that is not
+   * JSON or a lost connection says nothing about the account.
+   */
   private async pollAccount(): Promise<void> {
     const reply = await new API().postRequest(`${settings.baseUrl}/api/user`);
-    if (this.isClosed || reply === undefined || reply === null || replyCode(reply) === 100) return;
-    if (!isMap(reply) || reply.active !== 1) this.logOut();
+    if (this.isClosed || !isMap(reply) || replyCode(reply) !== undefined || !("id" in reply)) return;
+    if (String(reply.active) === "0") this.logOut();
   }
 
   /** Signs out and stays on the current screen; the fourth tab shows the sign-in screen again. */

@@ -39,7 +39,6 @@ const cities = {
     { city_id: 3, city_name: "Duhok" },
   ],
 };
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const toasts = () => [
   ...vi.mocked(Toasts.success).mock.calls.map(([text]) => `success ${text}`),
   ...vi.mocked(Toasts.error).mock.calls.map(([text]) => `error ${text}`),
@@ -53,11 +52,8 @@ async function openDetail(
   favourite = false,
 ): Promise<PostDetailController> {
   void navigatorKey.pushNamed(Routes.viewPostDetail, [card, favourite]);
-  const asked = stub.to("/api/cities").length;
   const controller = put(new PostDetailController());
-  await vi.waitFor(() => expect(stub.to("/api/cities")).toHaveLength(asked + 1));
-  await vi.waitFor(() => expect(controller.isLoading).toBe(false));
-  await wait(20);
+  await controller.settled();
   return controller;
 }
 
@@ -69,7 +65,10 @@ beforeEach(async () => {
   stub.on("POST", "/api/posts/5", { body: detail() });
   stub.on("POST", "/api/cities", { body: cities });
 });
-afterEach(() => wait(20));
+afterEach(async () => {
+  await peek(PostDetailController)?.settled();
+  await peek(HomeController)?.settled();
+});
 
 describe("PostDetailController loads", () => {
   it("loads the product and the cities at once through the logging client, and selects the first city", async () => {
@@ -77,10 +76,9 @@ describe("PostDetailController loads", () => {
     stub.on("POST", "/api/cities", { body: cities, delayMs: 40 });
     const controller = put(new PostDetailController([PostModel.fromJson(product(5)), true]));
     expect(controller.isLoading).toBe(true);
-    await vi.waitFor(() => expect(stub.requests).toHaveLength(2));
-    expect(controller.isLoading).toBe(true);
-    await vi.waitFor(() => expect(controller.selectedCity).toBeDefined());
-    await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+    await controller.settled();
+    expect(stub.requests.map((request) => request.path)).toEqual(["/api/posts/5", "/api/cities"]);
+    expect(controller.isLoading).toBe(false);
     for (const request of stub.requests) {
       expect(request).toMatchObject({ method: "POST", rawQuery: "", text: "{}" });
       expect(request.headers.authorization).toBe("Bearer tok");
@@ -129,28 +127,47 @@ describe("PostDetailController loads", () => {
     stub.on("POST", "/api/cities", { body: cities, delayMs: 50 });
     const controller = put(new PostDetailController([PostModel.fromJson(product(5)), false]));
     remove(PostDetailController);
-    await wait(100);
+    await controller.settled();
+    expect(stub.requests).toHaveLength(2);
     expect([controller.isClosed, controller.cities, controller.suggestions]).toEqual([true, [], []]);
   });
 });
 
 describe("PostDetailController.open", () => {
-  it("disposes the registered detail controller and opens a fresh one bound to the new screen", async () => {
+  it("disposes a detail controller bound to no screen and opens a fresh one bound to the new screen", async () => {
+    void navigatorKey.replaceAll({ name: Routes.mainScreen });
+    const loose = put(new PostDetailController([PostModel.fromJson(product(5)), false]));
     const first = PostModel.fromJson(product(5, { favourite: true }));
     void PostDetailController.open(first);
+    expect(loose.isClosed).toBe(true);
     expect(navigatorKey.top).toMatchObject({ name: "/view_post_detail", arguments: [first, true] });
-    const route = navigatorKey.top!;
-    const one = whileBuilding(route.id, () => find(PostDetailController));
-    expect(one.postModel).toBe(first);
-    void PostDetailController.open(first);
-    expect(one.isClosed).toBe(true);
-    const two = whileBuilding(navigatorKey.top!.id, () => find(PostDetailController));
-    expect(two).not.toBe(one);
+    const one = whileBuilding(navigatorKey.top!.id, () => find(PostDetailController));
+    expect([one === loose, one.postModel]).toEqual([false, first]);
     navigatorKey.pop();
-    expect(two.isClosed).toBe(true);
+    expect(one.isClosed).toBe(true);
     expect(peek(PostDetailController)).toBeUndefined();
-    // Both controllers asked for the product and the cities before they were disposed.
-    await vi.waitFor(() => expect(stub.to("/api/cities")).toHaveLength(2));
+    await Promise.all([loose.settled(), one.settled()]);
+  });
+
+  it("a similar product opened from a detail gives the first product back, with its state, in one back", async () => {
+    stub.on("POST", "/api/posts/8", { body: detail({ Posts: [product(8)] }) });
+    void navigatorKey.replaceAll({ name: Routes.mainScreen });
+    void PostDetailController.open(PostModel.fromJson(product(5)));
+    const first = whileBuilding(navigatorKey.top!.id, () => find(PostDetailController));
+    await first.settled();
+    first.increaseQty();
+    void PostDetailController.open(first.suggestions[0]!);
+    const similar = whileBuilding(navigatorKey.top!.id, () => find(PostDetailController));
+    await similar.settled();
+    expect([first.isClosed, similar === first, similar.postModel.post_id]).toEqual([false, false, 8]);
+    expect(peek(PostDetailController)).toBe(similar);
+    navigatorKey.pop();
+    expect(similar.isClosed).toBe(true);
+    expect(navigatorKey.routes.map((route) => route.name)).toEqual(["/main_screen", "/view_post_detail"]);
+    expect(peek(PostDetailController)).toBe(first);
+    expect([first.isClosed, first.postModel.post_id, first.qty]).toEqual([false, 5, 2]);
+    navigatorKey.pop();
+    expect([first.isClosed, peek(PostDetailController)]).toEqual([true, undefined]);
   });
 });
 
@@ -185,7 +202,7 @@ describe("PostDetailController buy now", () => {
     stub.on("POST", "/api/cities", { body: { City: [] } });
     const controller = await openDetail();
     void controller.buyNow(() => null);
-    await wait(20);
+    await controller.settled();
     expect(await controller.onBuyNow()).toBe(false);
     controller.onCitySelected(new City(2, "Erbil"));
     expect(await controller.onBuyNow()).toBe(false);
@@ -248,7 +265,8 @@ describe("PostDetailController buy now", () => {
     stub.on("POST", "/api/cities", { status: 500, body: {} }, { body: cities });
     const controller = await openDetail();
     void controller.buyNow(() => null);
-    await vi.waitFor(() => expect(controller.selectedCity).toEqual(new City(2, "Erbil")));
+    await controller.settled();
+    expect(controller.selectedCity).toEqual(new City(2, "Erbil"));
     expect(stub.to("/api/cities")).toHaveLength(2);
   });
 
@@ -291,31 +309,37 @@ describe("PostDetailController add to cart", () => {
 });
 
 describe("PostDetailController favourite", () => {
-  it("marks at once in the detail, the home feed and the similar products, then sends the request", async () => {
+  it.each([
+    ["saved", { body: { status: true } }, true],
+    ["refused with 401", { status: 401, body: { message: "Unauthenticated." } }, false],
+    ["refused with 500", { status: 500, body: {} }, false],
+    ["answered status false", { body: { status: false } }, false],
+  ])("marks at once in the detail, the home feed and the similar products; %s", async (_, reply, kept) => {
     stub.on("POST", "/api/home", { body: { NewPosts: [product(8)] } });
     const home = put(new HomeController(), { permanent: true });
-    await vi.waitFor(() => expect(home.newPosts).toHaveLength(1));
+    await home.settled();
     stub.on("POST", "/api/posts/8", { body: detail({ Posts: [product(8)] }) });
-    stub.on("POST", "/api/favorates/add/8", { body: { status: true }, delayMs: 30 });
-    stub.on("POST", "/api/favorates/remove/8", { status: 500, body: {} });
+    stub.on("POST", "/api/favorates/add/8", reply);
     const controller = await openDetail(PostModel.fromJson(product(8)));
-    const toggle = controller.addFavorate();
-    expect([controller.isFavourite, controller.isFavouriteLoading]).toEqual([true, true]);
-    expect(home.newPosts[0]?.favourite).toBe(true);
-    expect(controller.suggestions.map((post) => post.favourite)).toEqual([true, false]);
-    await toggle;
-    expect(controller.isFavouriteLoading).toBe(false);
-    await controller.addFavorate();
-    expect([
+    const marks = () => [
       controller.isFavourite,
       home.newPosts[0]?.favourite,
       controller.suggestions[0]?.favourite,
-    ]).toEqual([false, false, false]);
-    const sent = stub.requests.filter((request) => request.path.startsWith("/api/favorates"));
-    expect(sent.map((request) => `${request.path} ${request.text}`)).toEqual([
-      "/api/favorates/add/8 {}",
-      "/api/favorates/remove/8 {}",
-    ]);
+    ];
+    const toggle = controller.addFavorate();
+    expect([...marks(), controller.isFavouriteLoading]).toEqual([true, true, true, true]);
+    await toggle;
+    expect([...marks(), controller.isFavouriteLoading]).toEqual([kept, kept, kept, false]);
+    const [sent] = stub.to("/api/favorates/add/8");
+    expect([sent?.text, sent?.headers.authorization]).toEqual(["{}", "Bearer tok"]);
+  });
+
+  it("a refused removal marks the product again", async () => {
+    stub.on("POST", "/api/favorates/remove/5", { status: 500, body: {} });
+    const controller = await openDetail(PostModel.fromJson(product(5)), true);
+    await controller.addFavorate();
+    expect(controller.isFavourite).toBe(true);
+    expect(stub.to("/api/favorates/remove/5")).toHaveLength(1);
   });
 
   it("a visitor who is not signed in is taken to sign in and nothing is sent", async () => {

@@ -1,7 +1,7 @@
 import { Controller } from "../../../platform/controller";
 import { log } from "../../../platform/log";
 import { navigatorKey, type Route } from "../../../platform/navigator/navigator";
-import { find, lazyPut, peek, remove } from "../../../platform/registry";
+import { find, lazyPut, peek, setAside } from "../../../platform/registry";
 import { ScrollController } from "../../../platform/scroll";
 import { TextController } from "../../../platform/text";
 import { showOverlayDialog, Toasts } from "../../../platform/toast";
@@ -55,10 +55,11 @@ export const BUY_NOW_SHEET = "buyNowSheet";
 export class PostDetailController extends Controller {
   /**
    * A tap on a product card: a fresh detail controller for the product, created when the detail
-   * screen is built and disposed with it. The same product may be opened on top of itself.
+   * screen is built and disposed with it. A detail still on the stack (a similar product opened
+   * from it) keeps its controller, which is its own again when the user comes back.
    */
   static open(postModel: PostModel): Promise<unknown> {
-    remove(PostDetailController);
+    setAside(PostDetailController);
     lazyPut(PostDetailController, () => new PostDetailController());
     return navigatorKey.pushNamed(Routes.viewPostDetail, [postModel, postModel.favourite]);
   }
@@ -100,8 +101,8 @@ export class PostDetailController extends Controller {
   override onInit(): void {
     const app = find(AppController);
     this.userPermission = app.isLogin ? (app.user?.permition ?? 0) : 0;
-    void this.fetchAllData();
-    void this.fetchCities();
+    this.background(this.fetchAllData());
+    this.background(this.fetchCities());
   }
 
   override onClose(): void {
@@ -208,34 +209,41 @@ export class PostDetailController extends Controller {
     }
     if (this.isFavouriteLoading) return;
     const postId = this.postModel.post_id;
-    const home = peek(HomeController);
-    const favourites = favouritesList();
-    this.isFavouriteLoading = true;
-    this.update();
     const removing = this.isFavourite;
-    if (removing) {
-      this.isFavourite = false;
-      home?.removeFromFav(postId);
-      favourites?.removeFromFavs(postId);
-      this.removeSuggestionToFav(postId);
-    } else {
-      this.isFavourite = true;
-      home?.addToFav(postId);
-      favourites?.addToFavs(this.routePost);
-      this.addSuggestionToFav(postId);
-    }
-    this.update();
+    this.isFavouriteLoading = true;
+    this.markFavourite(!removing);
+    let saved = false;
     try {
-      // The marks stay as set whatever the service answers.
       const reply = await this.apiProvider.post(
         `/api/favorates/${removing ? "remove" : "add"}/${postId}`,
         {},
       );
-      if (reply.statusCode === 200) this.update();
+      // Status 200 is the save; a 200 that still says "status" false is a refusal all the same.
+      saved = reply.statusCode === 200 && !(isMap(reply.data) && String(reply.data.status) === "false");
     } catch (error) {
       log.debug("favourite not saved", String(error));
     }
+    // A refused heart goes back, so no mark claims what the service did not keep.
+    if (!saved) this.markFavourite(removing);
     this.isFavouriteLoading = false;
+    this.update();
+  }
+
+  /** The detail's heart and the same product's marks on the home feed, favourites and similar products. */
+  private markFavourite(favourite: boolean): void {
+    const postId = this.postModel.post_id;
+    const home = peek(HomeController);
+    const favourites = favouritesList();
+    this.isFavourite = favourite;
+    if (favourite) {
+      home?.addToFav(postId);
+      favourites?.addToFavs(this.routePost);
+      this.addSuggestionToFav(postId);
+    } else {
+      home?.removeFromFav(postId);
+      favourites?.removeFromFavs(postId);
+      this.removeSuggestionToFav(postId);
+    }
     this.update();
   }
 
@@ -288,7 +296,7 @@ export class PostDetailController extends Controller {
 
   /** Opens the buy-now sheet, loading the cities again when there are none. */
   buyNow(build: SheetBuilder): Promise<unknown> {
-    if (this.cities.length === 0) void this.fetchCities();
+    if (this.cities.length === 0) this.background(this.fetchCities());
     const result = navigatorKey.showModalBottomSheet(build);
     this.buyNowRoute = navigatorKey.top;
     return result;

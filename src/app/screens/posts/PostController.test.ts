@@ -4,6 +4,7 @@ import { find, isRegistered, lazyPut, peek, put, remove } from "../../../platfor
 import type { ScrollTarget } from "../../../platform/scroll";
 import { startApp, withStubService } from "../../../test/appHarness";
 import type { RecordedRequest } from "../../../test/stubService";
+import { AppController } from "../../controller/AppController";
 import { Category } from "../../models/Category";
 import { PostModel } from "../../models/PostModel";
 import { setBaseUrl } from "../../services/config";
@@ -27,14 +28,13 @@ const reply = (ids: number[], lastPage = 1) => ({
 });
 const ids = (controller: PostController) => controller.posts.map((post) => post.post_id);
 const fields = (request: RecordedRequest | undefined) => [...new URLSearchParams(request?.text)];
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Opens "/view_posts" with `args` and lets the list screen find its controller. */
 async function openList(args?: unknown): Promise<PostController> {
   void navigatorKey.pushNamed(Routes.viewPosts, args);
   lazyPut(PostController, () => new PostController());
   const controller = find(PostController);
-  await vi.waitFor(() => expect(controller.isLoaded).toBe(true));
+  await controller.settled();
   return controller;
 }
 
@@ -44,8 +44,15 @@ function scrollNearEnd(controller: PostController): void {
   controller.scrollController.notifyScrolled();
 }
 
-beforeEach(() => startApp({ stored: { token: "tok" } }));
-afterEach(() => wait(30));
+beforeEach(async () => {
+  const app = await startApp();
+  app.setToken("tok", { id: 7, name: "Sara", phone: "0750", permition: 0, active: 1, is_verify: 1 });
+});
+afterEach(async () => {
+  await Promise.all(
+    [peek(PostController), peek(HomeController), peek(PostDetailController)].map((c) => c?.settled()),
+  );
+});
 
 describe("PostController full load", () => {
   it("opened from a home category: sends cat_id only, highlights its chip once the chips arrive", async () => {
@@ -55,7 +62,8 @@ describe("PostController full load", () => {
     const controller = find(PostController);
     expect(controller.isLoading).toBe(true);
     expect(controller.selectedCategory).toEqual(new Category(5, "All"));
-    await vi.waitFor(() => expect(controller.isLoaded).toBe(true));
+    await controller.settled();
+    expect(controller.isLoaded).toBe(true);
     const [request] = stub.to("/api/posts");
     expect(request?.headers["content-type"]).toContain("application/x-www-form-urlencoded");
     expect(request?.headers.authorization).toBe("Bearer tok");
@@ -184,8 +192,8 @@ describe("PostController full load", () => {
     );
     controller.searchController.text = "p";
     controller.searchController.text = "pa";
-    await vi.waitFor(() => expect(stub.to("/api/posts")).toHaveLength(3));
-    await wait(200);
+    await controller.settled();
+    expect(stub.to("/api/posts")).toHaveLength(3);
     expect(ids(controller)).toEqual([20, 21]);
     expect(controller.isLoading).toBe(false);
   });
@@ -204,7 +212,7 @@ describe("PostController next pages", () => {
     stub.on("POST", "/api/posts", { body: reply([1], 1) });
     const controller = await openList();
     scrollNearEnd(controller);
-    await wait(40);
+    await controller.settled();
     expect(stub.to("/api/posts")).toHaveLength(1);
   });
 
@@ -221,11 +229,11 @@ describe("PostController next pages", () => {
     ]) {
       scrollNearEnd(controller);
       scrollNearEnd(controller);
-      await vi.waitFor(() => expect(ids(controller)).toEqual(expected));
-      await vi.waitFor(() => expect(controller.isLoadingMore).toBe(false));
+      await controller.settled();
+      expect([ids(controller), controller.isLoadingMore]).toEqual([expected, false]);
     }
     scrollNearEnd(controller);
-    await wait(40);
+    await controller.settled();
     const requests = stub.to("/api/posts");
     expect(requests.map((request) => request.rawQuery)).toEqual(["", "page=2", "page=3"]);
     expect(fields(requests[2])).toEqual([
@@ -233,10 +241,11 @@ describe("PostController next pages", () => {
       ["to_price", "500"],
     ]);
     controller.searchController.text = "pad";
-    await vi.waitFor(() => expect(controller.isLoading).toBe(false));
-    expect(controller.currentPage).toBe(1);
+    await controller.settled();
+    expect([controller.isLoading, controller.currentPage]).toEqual([false, 1]);
     scrollNearEnd(controller);
-    await vi.waitFor(() => expect(stub.to("/api/posts").at(-1)?.rawQuery).toBe("page=2"));
+    await controller.settled();
+    expect(stub.to("/api/posts").at(-1)?.rawQuery).toBe("page=2");
   });
 
   it("a page that fails is asked for again, not skipped", async () => {
@@ -271,25 +280,38 @@ describe("PostController next pages", () => {
 });
 
 describe("PostController chips", () => {
-  it("a chip sends its category alone as a query string, even with filters set, and replaces the list", async () => {
-    stub.on("POST", "/api/posts", { body: reply([1, 2], 1) });
+  it("a chip after filters clears them: its list and its further pages are one unfiltered list", async () => {
+    stub.on("POST", "/api/posts", (request) => {
+      const page = Number(request.query.get("page") ?? 1);
+      return { body: reply([page * 10], 3) };
+    });
     const controller = await openList();
     controller.fromPriceController.text = "10";
+    controller.toPriceController.text = "90";
     controller.selectSort(controller.sortOptions[0]!);
-    stub.on("POST", "/api/posts", { body: reply([5], 4) });
     controller.searchController.text = "mouse";
-    await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+    await controller.settled();
+    const asked = stub.to("/api/posts").length;
     const chip = controller.categories[1]!;
     controller.selecteCat(chip);
     expect(controller.selectedCategory).toBe(chip);
     expect(controller.routeArgs).toEqual({ catId: "5", modelId: "", postName: "" });
-    await vi.waitFor(() => expect(stub.to("/api/posts")).toHaveLength(3));
-    const request = stub.to("/api/posts")[2];
-    expect(request?.rawQuery).toBe("cat_id=5&model_id=&post_name=");
-    expect(request?.text).toBe("{}");
-    expect(request?.headers["content-type"]).toBe("application/json");
-    await vi.waitFor(() => expect(controller.lastPage).toBe(4));
-    expect([ids(controller), controller.currentPage]).toEqual([[5], 1]);
+    expect([
+      controller.fromPriceController.text,
+      controller.toPriceController.text,
+      controller.searchController.text,
+      controller.selectedSort,
+    ]).toEqual(["", "", "", { name: "Sort Products" }]);
+    await controller.settled();
+    scrollNearEnd(controller);
+    await controller.settled();
+    const sent = stub.to("/api/posts").slice(asked);
+    expect(sent.map((request) => [request.rawQuery, request.text])).toEqual([
+      ["cat_id=5&model_id=&post_name=", "{}"],
+      ["page=2", "cat_id=5"],
+    ]);
+    expect(sent[0]?.headers["content-type"]).toBe("application/json");
+    expect([ids(controller), controller.currentPage, controller.lastPage]).toEqual([[10, 20], 2, 3]);
   });
 
   it("a chip reply other than 200 leaves the list", async () => {
@@ -297,10 +319,23 @@ describe("PostController chips", () => {
     const controller = await openList();
     stub.on("POST", "/api/posts", { status: 500, body: { message: "down" } });
     controller.selecteCat(new Category(0, "All"));
-    await vi.waitFor(() => expect(stub.to("/api/posts")).toHaveLength(2));
-    await wait(30);
+    await controller.settled();
     expect(ids(controller)).toEqual([1, 2]);
-    expect(stub.to("/api/posts").at(-1)?.rawQuery).toBe("cat_id=0&model_id=&post_name=");
+    expect(stub.to("/api/posts").map((request) => request.rawQuery)).toEqual([
+      "",
+      "cat_id=0&model_id=&post_name=",
+    ]);
+  });
+
+  it("asks for no further page while the list is being replaced", async () => {
+    stub.on("POST", "/api/posts", { body: reply([1], 3) });
+    const controller = await openList();
+    stub.on("POST", "/api/posts", { body: reply([7], 3), delayMs: 30 });
+    const replacing = controller.fetchAllData();
+    await controller.fetchOnLoading();
+    await replacing;
+    expect(stub.to("/api/posts").map((request) => request.rawQuery)).toEqual(["", ""]);
+    expect([ids(controller), controller.currentPage]).toEqual([[7], 1]);
   });
 
   it("a disposed list applies no late reply", async () => {
@@ -308,8 +343,8 @@ describe("PostController chips", () => {
     lazyPut(PostController, () => new PostController());
     const controller = find(PostController);
     remove(PostController);
-    await wait(120);
-    expect(controller.isClosed).toBe(true);
+    await controller.settled();
+    expect(stub.to("/api/posts")).toHaveLength(1);
     expect([controller.posts, controller.isLoaded]).toEqual([[], false]);
   });
 });
@@ -325,7 +360,7 @@ describe("PostController.favorite", () => {
     stub.on("POST", "/api/favorates/add/3", { body: { status: true } });
     stub.on("POST", "/api/favorates/remove/3", { body: { status: true } });
     const home = put(new HomeController(), { permanent: true });
-    await vi.waitFor(() => expect(home.newPosts).toHaveLength(1));
+    await home.settled();
     lazyPut(PostController, () => new PostController());
     const card = home.newPosts[0]!;
     const toggle = PostController.favorite(false, 3, false, card);
@@ -339,27 +374,47 @@ describe("PostController.favorite", () => {
     expect(isRegistered(PostController)).toBe(true);
   });
 
-  it("flips the open list's heart at once and keeps it when the service refuses", async () => {
+  it.each([
+    ["saved", { body: { status: true } }, true],
+    ["refused with 401", { status: 401, body: { message: "Unauthenticated." } }, false],
+    ["refused as a synthetic 401", { body: { code: 401, message: "no" } }, false],
+    ["not reached (not JSON)", { body: "<html/>", contentType: "text/html" }, false],
+  ])("flips the open list's and the home's hearts at once; %s", async (_, answer, kept) => {
+    stub.on("POST", "/api/home", { body: { NewPosts: [product(2)] } });
+    const home = put(new HomeController(), { permanent: true });
+    await home.settled();
     stub.on("POST", "/api/posts", { body: reply([1, 2]) });
-    stub.on("POST", "/api/favorates/add/2", { body: { code: 401, message: "no" }, delayMs: 30 });
+    stub.on("POST", "/api/favorates/add/2", answer);
     const controller = await openList();
     const heard = vi.fn();
     controller.subscribe(heard);
     const card = controller.posts[1]!;
+    const marks = () => [...controller.posts.map((post) => post.favourite), home.newPosts[0]?.favourite];
     const toggle = PostController.favorite(card.favourite, card.post_id, false, card);
-    expect(controller.posts.map((post) => post.favourite)).toEqual([false, true]);
+    expect(marks()).toEqual([false, true, true]);
     expect(heard).toHaveBeenCalled();
     await toggle;
-    expect(card.favourite).toBe(true);
+    expect(marks()).toEqual([false, kept, kept]);
+  });
+
+  it("a guest's heart leads to sign-in and sends nothing", async () => {
+    stub.on("POST", "/api/posts", { body: reply([1, 2]) });
+    const controller = await openList();
+    find(AppController).removeToken();
+    await PostController.favorite(false, 2, false, controller.posts[1]!);
+    expect(navigatorKey.top).toMatchObject({ name: "/login", arguments: [{ from_another_screen: true }] });
+    expect(controller.posts[1]?.favourite).toBe(false);
+    expect(posted()).toEqual([]);
   });
 
   it("in suggestion mode also marks the detail screen's similar products", async () => {
     stub.on("POST", "/api/posts/1", {
       body: { Posts: [product(1)], SuggestionCategory: [product(8), product(9)] },
     });
-    stub.on("POST", "/api/favorates/add/9", { body: {} });
+    stub.on("POST", "/api/favorates/add/9", { body: { status: true } });
+    stub.on("POST", "/api/favorates/remove/9", { body: { status: true } });
     const detail = put(new PostDetailController([PostModel.fromJson(product(1)), false]));
-    await vi.waitFor(() => expect(detail.suggestions).toHaveLength(2));
+    await detail.settled();
     await PostController.favorite(false, 9, true, detail.suggestions[1]!);
     expect(detail.suggestions.map((post) => post.favourite)).toEqual([false, true]);
     await PostController.favorite(true, 9, false, detail.suggestions[1]!);

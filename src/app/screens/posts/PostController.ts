@@ -1,19 +1,22 @@
 import { Controller } from "../../../platform/controller";
 import { log } from "../../../platform/log";
 import { navigatorKey, type Route } from "../../../platform/navigator/navigator";
-import { peek } from "../../../platform/registry";
+import { find, peek } from "../../../platform/registry";
 import { ScrollController } from "../../../platform/scroll";
 import { TextController } from "../../../platform/text";
+import { AppController } from "../../controller/AppController";
 import { Category } from "../../models/Category";
 import { PostModel } from "../../models/PostModel";
 import { API } from "../../services/API";
 import { ApiError, ApiProvider } from "../../services/ApiProvider";
 import { settings } from "../../services/config";
-import { isFailedReply, isMap, reqIntLoose, reqList, reqMap } from "../../services/json";
+import { isFailedReply, isMap, isStatusTrue, reqIntLoose, reqList, reqMap } from "../../services/json";
 import { withQuery } from "../../services/query";
 import { tr } from "../../utils/languages/Translation";
+import { Routes } from "../../utils/routes/Routes";
 import { HomeController } from "../home/HomeController";
 import { favouritesList, PostDetailController, type SheetBuilder } from "../post_detail/PostDetailController";
+import { fromAnotherScreen } from "../signin/SignInController";
 
 /** How close to the end of the list (in logical pixels) the next page is asked for. */
 export const POSTS_PAGING_DISTANCE = 100;
@@ -86,6 +89,8 @@ export class PostController extends Controller {
   /** Bumped whenever the list is replaced, so that a further page of the old list is dropped. */
   private listGeneration = 0;
   private filtersRoute: Route | undefined;
+  /** A chip is emptying the search field: that is no new search. */
+  private clearingFilters = false;
   private readonly onScroll = () => this.scrolled();
 
   /** `args`: the route's map; by default the arguments of the route being opened. */
@@ -94,11 +99,13 @@ export class PostController extends Controller {
     this.routeArgs = readRouteArgs(args);
     digitsOnly(this.fromPriceController);
     digitsOnly(this.toPriceController);
-    this.searchController.addListener(() => void this.fetchAllData());
+    this.searchController.addListener(() => {
+      if (!this.clearingFilters) this.background(this.fetchAllData());
+    });
   }
 
   override onInit(): void {
-    void this.fetchAllData();
+    this.background(this.fetchAllData());
     const id = Number.parseInt(String(this.routeArgs.catId), 10);
     this.selectedCategory = new Category(Number.isNaN(id) ? 0 : id, tr("All"));
     this.scrollController.addListener(this.onScroll);
@@ -200,18 +207,31 @@ export class PostController extends Controller {
 
   private scrolled(): void {
     const { offset, maxScrollExtent } = this.scrollController;
-    if (offset > maxScrollExtent - POSTS_PAGING_DISTANCE && !this.isLoadingMore) void this.fetchOnLoading();
+    if (offset > maxScrollExtent - POSTS_PAGING_DISTANCE && !this.isLoadingMore)
+      this.background(this.fetchOnLoading());
   }
 
-  /** A chip: its category alone, without price range, sort or search text. */
+  /**
+   * A chip: its category alone. The price range, sort and search text are cleared with it, so the
+   * chip's list and its further pages (which send the form fields) are one and the same list.
+   */
   selecteCat(category: Category): void {
     this.selectedCategory = category;
+    this.clearingFilters = true;
+    try {
+      this.fromPriceController.clear();
+      this.toPriceController.clear();
+      this.searchController.clear();
+    } finally {
+      this.clearingFilters = false;
+    }
+    this.selectedSort = { name: tr("Sort Products") };
     this.routeArgs = {
       catId: category.cat_id === undefined ? "" : String(category.cat_id),
       modelId: "",
       postName: "",
     };
-    void this.fetchPostOnFliteg();
+    this.background(this.fetchPostOnFliteg());
     this.update();
   }
 
@@ -268,8 +288,9 @@ export class PostController extends Controller {
   }
 
   /**
-   * The heart of every product card, wherever it is shown: the marks change at once and are kept
-   * whatever the service answers. Works without an open list, and leaves no list controller behind.
+   * The heart of every product card, wherever it is shown: the marks change at once and go back
+   * when the service refuses. A guest is taken to sign in. Works without an open list, and leaves
+   * no list controller behind.
    */
   static async favorite(
     isFavourite: boolean,
@@ -277,26 +298,35 @@ export class PostController extends Controller {
     isSuggestion: boolean,
     postModel: PostModel,
   ): Promise<void> {
-    const home = peek(HomeController);
-    const favourites = favouritesList();
-    const detail = isSuggestion ? peek(PostDetailController) : undefined;
-    if (isFavourite) {
-      home?.removeFromFav(postId);
-      favourites?.removeFromFavs(postId);
-      detail?.removeSuggestionToFav(postId);
-    } else {
-      home?.addToFav(postId);
-      favourites?.addToFavs(postModel);
-      detail?.addSuggestionToFav(postId);
+    if (!find(AppController).isLogin) {
+      void navigatorKey.pushNamed(Routes.login, fromAnotherScreen());
+      return;
     }
-    const list = peek(PostController);
-    const listed = list?.posts.find((post) => post.post_id === postId);
-    if (list && listed) {
-      listed.favourite = !isFavourite;
-      list.update();
-    }
+    const mark = (favourite: boolean) => {
+      const home = peek(HomeController);
+      const favourites = favouritesList();
+      const detail = isSuggestion ? peek(PostDetailController) : undefined;
+      if (favourite) {
+        home?.addToFav(postId);
+        favourites?.addToFavs(postModel);
+        detail?.addSuggestionToFav(postId);
+      } else {
+        home?.removeFromFav(postId);
+        favourites?.removeFromFavs(postId);
+        detail?.removeSuggestionToFav(postId);
+      }
+      const list = peek(PostController);
+      const listed = list?.posts.find((post) => post.post_id === postId);
+      if (list && listed) {
+        listed.favourite = favourite;
+        list.update();
+      }
+    };
+    mark(!isFavourite);
     if (postId === undefined) return;
     const path = `/api/favorates/${isFavourite ? "remove" : "add"}/${postId}`;
-    await new API().postRequest(`${settings.baseUrl}${path}`);
+    const reply = await new API().postRequest(`${settings.baseUrl}${path}`);
+    // This client yields no status code: only the service's "status" true shows the mark was kept.
+    if (!isStatusTrue(reply)) mark(isFavourite);
   }
 }

@@ -9,10 +9,18 @@ import { disposeAll, SessionBound } from "../../bindings/sessionBound";
 import { AppController } from "../../controller/AppController";
 import { User } from "../../models/User";
 import { ApiConsts } from "../../services/ApiConsts";
-import { ApiProvider } from "../../services/ApiProvider";
+import { ApiError, ApiProvider } from "../../services/ApiProvider";
 import { reqMap, reqText } from "../../services/json";
+import { refusalMessage } from "../../services/refusal";
+import { tr } from "../../utils/languages/Translation";
+import { Routes } from "../../utils/routes/Routes";
 import { HomeController } from "../home/HomeController";
 import { MainController } from "../main_screen/MainController";
+import { isFromAnotherScreen } from "../signin/SignInController";
+
+/** The service's shortest password; the form says so before the user submits. */
+export const PASSWORD_MIN_LENGTH = 6;
+export const PASSWORD_RULE = "Password must be at least 6 characters";
 
 export class RegisterController extends Controller {
   readonly nameController = new TextController();
@@ -48,8 +56,11 @@ export class RegisterController extends Controller {
         {},
       );
     } catch (error) {
-      if (String(error).includes("400")) Toasts.warning("Phone Number invalid or already exist");
-      else log.error("registration failed", String(error));
+      const status = error instanceof ApiError ? error.status : null;
+      // A refusal is never silent: the translated warning for a taken number, else the service's words.
+      if (status === 400) Toasts.warning(tr("Phone Number invalid or already exist"));
+      else Toasts.error(refusalMessage(error));
+      log.error("registration failed", String(error));
       return;
     }
     const main = find(MainController);
@@ -68,7 +79,12 @@ export class RegisterController extends Controller {
       peek(HomeController)?.initAddPhoneNumberTimer();
       if (user.permition === 1) registerAdminSet("register");
       main.update();
+      peek(HomeController)?.reloadMarks();
       navigatorKey.pop();
+      // Registration reached from a pushed sign-in goes back where that sign-in came from.
+      const signIn = navigatorKey.top;
+      if (signIn?.name === Routes.login && isFromAnotherScreen(signIn.arguments))
+        navigatorKey.removeRoute(signIn);
     } catch (error) {
       log.error("registration reply unreadable", String(error));
     }

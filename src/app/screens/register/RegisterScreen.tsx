@@ -10,7 +10,7 @@ import { Form } from "../../utils/widgets/Form";
 import { runBusy } from "../../utils/widgets/LoadingBtnState";
 import { ScrollColumnExpandable } from "../../utils/widgets/ScrollColumnExpandable";
 import { AccountHeader, PasswordField, PhoneField, required } from "../account/AccountFields";
-import { RegisterController } from "./RegisterController";
+import { PASSWORD_MIN_LENGTH, PASSWORD_RULE, RegisterController } from "./RegisterController";
 import "../account/AccountForm.css";
 
 export function RegisterScreen() {
@@ -49,7 +49,12 @@ export function RegisterScreen() {
             label="Password"
             hint="Please enter Password"
             autoComplete="new-password"
+            validator={(value) => {
+              if (!value) return tr("Please enter Password");
+              return value.length < PASSWORD_MIN_LENGTH ? tr(PASSWORD_RULE) : null;
+            }}
           />
+          <p className="account-rule">{tr(PASSWORD_RULE)}</p>
           <PasswordField
             label="Confirm Password"
             hint="Confirm Password"

@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setGoogleSignIn } from "../../../platform/googleSignIn";
+import { setLogSink } from "../../../platform/log";
 import { navigatorKey } from "../../../platform/navigator/navigator";
-import { find, whileBuilding } from "../../../platform/registry";
+import { find, peek, whileBuilding } from "../../../platform/registry";
 import { Toasts } from "../../../platform/toast";
 import { startApp, withStubService } from "../../../test/appHarness";
 import { InitBindings } from "../../bindings/InitBindings";
 import { SessionBound } from "../../bindings/sessionBound";
 import { UserCategoriesController } from "../categories/UserCategoriesController";
+import { HomeController } from "../home/HomeController";
 import { MainController } from "../main_screen/MainController";
 import { RegisterController } from "../register/RegisterController";
 import { fromAnotherScreen, SignInController } from "./SignInController";
@@ -31,7 +33,10 @@ beforeEach(() => {
   vi.spyOn(Toasts, "warning").mockImplementation((text) => void warnings.push(text));
   vi.spyOn(Toasts, "error").mockImplementation((text) => void errors.push(text));
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await Promise.all([peek(MainController)?.settled(), peek(HomeController)?.settled()]);
+});
 
 describe("SignInController.onLogin", () => {
   it("sends the phone and password percent-encoded through the sign-in path", async () => {
@@ -56,7 +61,7 @@ describe("SignInController.onLogin", () => {
       const main = find(MainController);
       const redraw = vi.fn();
       main.subscribe(redraw);
-      find(UserCategoriesController);
+      const perUser = find(UserCategoriesController);
       SessionBound.onSignIn = [UserCategoriesController];
       const controller = find(SignInController);
       controller.phoneController.text = "0750";
@@ -66,7 +71,8 @@ describe("SignInController.onLogin", () => {
       expect([controller.phoneController.text, controller.passwordController.text]).toEqual(["", ""]);
       expect(main.blockCheckTimer).toBeDefined();
       expect(redraw).toHaveBeenCalled();
-      expect(find(UserCategoriesController).isClosed).toBe(false);
+      // The old instance is disposed; the next lookup makes a fresh one.
+      expect([perUser.isClosed, peek(UserCategoriesController)]).toEqual([true, undefined]);
       main.logOut();
     },
   );
@@ -84,10 +90,14 @@ describe("SignInController.onLogin", () => {
   });
 
   it("only logs other failures", async () => {
+    const logged: string[] = [];
+    setLogSink((level, message) => logged.push(`${level} ${message}`));
     stub.on("POST", "/api/login", { status: 500, body: { message: "boom" } });
-    await app();
+    const session = await app();
     await find(SignInController).onLogin();
-    expect([warnings, errors]).toEqual([[], []]);
+    setLogSink(undefined);
+    expect([warnings, errors, session.isLogin]).toEqual([[], [], false]);
+    expect(logged).toContain("error sign-in failed");
   });
 
   it("sends nothing while a field is invalid", async () => {
@@ -106,16 +116,56 @@ describe("SignInController.onLogin", () => {
     expect(find(MainController).blockCheckTimer).toBeUndefined();
   });
 
-  it("goes back to the screen that asked for the sign-in", async () => {
+  it.each([
+    ["a fresh controller", false],
+    ["the fourth tab's controller", true],
+  ])("a pushed sign-in goes back to the screen that asked for it, with %s", async (_, tabFirst) => {
     stub.on("POST", "/api/login", { body: { token: "t1", user: customer } });
     await app();
     navigatorKey.replaceAll({ name: "/main_screen" });
+    const tab = tabFirst ? find(SignInController) : undefined;
     void navigatorKey.pushNamed("/view_post_detail");
     void navigatorKey.pushNamed("/login", fromAnotherScreen());
-    const controller = whileBuilding(navigatorKey.top?.id, () => find(SignInController));
-    expect(controller.cameFromOtherScreen).toBe(true);
-    await controller.onLogin();
-    expect(navigatorKey.top?.name).toBe("/view_post_detail");
+    const pushed = navigatorKey.top!;
+    const controller = whileBuilding(pushed.id, () => find(SignInController));
+    if (tab) expect(controller).toBe(tab);
+    await controller.onLogin(pushed);
+    expect(navigatorKey.routes.map((route) => route.name)).toEqual(["/main_screen", "/view_post_detail"]);
+    find(MainController).logOut();
+  });
+
+  it("a reply that arrives after the user went back closes no other screen", async () => {
+    stub.on("POST", "/api/login", { body: { token: "t1", user: customer }, delayMs: 30 });
+    const session = await app();
+    navigatorKey.replaceAll({ name: "/main_screen" });
+    void navigatorKey.pushNamed("/view_post_detail");
+    void navigatorKey.pushNamed("/login", fromAnotherScreen());
+    const pushed = navigatorKey.top!;
+    const controller = find(SignInController);
+    const login = controller.onLogin(pushed);
+    navigatorKey.maybePop();
+    await login;
+    expect(session.isLogin).toBe(true);
+    expect(navigatorKey.routes.map((route) => route.name)).toEqual(["/main_screen", "/view_post_detail"]);
+    find(MainController).logOut();
+  });
+
+  it("the fourth tab's sign-in stays where it is and reloads the home feed's marks once", async () => {
+    stub.on("POST", "/api/login", { body: { token: "t1", user: customer } });
+    await app();
+    navigatorKey.replaceAll({ name: "/main_screen" });
+    const home = find(HomeController);
+    await home.settled();
+    const feedLoads = stub.to("/api/home").length;
+    await find(SignInController).onLogin(navigatorKey.top);
+    await home.settled();
+    expect(navigatorKey.routes.map((route) => route.name)).toEqual(["/main_screen"]);
+    expect(
+      stub
+        .to("/api/home")
+        .slice(feedLoads)
+        .map((request) => request.headers.authorization),
+    ).toEqual(["Bearer t1"]);
     find(MainController).logOut();
   });
 });
@@ -188,13 +238,45 @@ describe("RegisterController.register", () => {
     expect(controller.nameController.text).toBe("Ali Hasan");
   });
 
-  it("warns on a 400 and keeps the form", async () => {
-    stub.on("POST", "/api/register", { status: 400, body: { message: "exists" } });
+  it.each([
+    [
+      "a taken number (400)",
+      { status: 400, body: { message: "exists" } },
+      "warning Phone Number invalid or already exist",
+    ],
+    [
+      "a short password (422)",
+      { status: 422, body: { message: "The password must be at least 6 characters." } },
+      "error The password must be at least 6 characters.",
+    ],
+    [
+      "a refusal without a message",
+      { status: 500, body: "<html/>", contentType: "text/html" },
+      "error Something went wrong",
+    ],
+  ])("shows %s and keeps the form", async (_, refusal, shown) => {
+    stub.on("POST", "/api/register", refusal);
     const { session, controller } = await filled();
     await controller.register();
-    expect(warnings).toEqual(["Phone Number invalid or already exist"]);
+    expect([...warnings.map((text) => `warning ${text}`), ...errors.map((text) => `error ${text}`)]).toEqual([
+      shown,
+    ]);
     expect(session.isLogin).toBe(false);
     expect(navigatorKey.top?.name).toBe("/register");
+    expect(controller.passwordController.text).toBe("p+w");
+  });
+
+  it("registration reached from a pushed sign-in goes back to the screen that asked", async () => {
+    stub.on("POST", "/api/register", { status: 201, body: { token: "r1", user: customer } });
+    await app();
+    navigatorKey.replaceAll({ name: "/main_screen" });
+    void navigatorKey.pushNamed("/view_post_detail");
+    void navigatorKey.pushNamed("/login", fromAnotherScreen());
+    void navigatorKey.pushNamed("/register");
+    const controller = find(RegisterController);
+    await controller.register();
+    expect(navigatorKey.routes.map((route) => route.name)).toEqual(["/main_screen", "/view_post_detail"]);
+    find(MainController).logOut();
   });
 
   it("reports another success status as a failure", async () => {

@@ -1,7 +1,7 @@
 import { Controller } from "../../../platform/controller";
 import { googleSignIn } from "../../../platform/googleSignIn";
 import { log } from "../../../platform/log";
-import { navigatorKey } from "../../../platform/navigator/navigator";
+import { navigatorKey, type Route } from "../../../platform/navigator/navigator";
 import { find, peek } from "../../../platform/registry";
 import { FormKey, TextController } from "../../../platform/text";
 import { Toasts } from "../../../platform/toast";
@@ -21,6 +21,11 @@ import { MainController } from "../main_screen/MainController";
 
 /** The arguments a screen passes when it pushes the sign-in screen and wants the user back. */
 export const fromAnotherScreen = () => [{ from_another_screen: true }];
+
+/** Whether these route arguments ask for the user to be taken back after signing in. */
+export function isFromAnotherScreen(args: unknown): boolean {
+  return Array.isArray(args) && isMap(args[0]) && args[0].from_another_screen === true;
+}
 
 export class SignInController extends Controller {
   readonly phoneController = new TextController();
@@ -43,7 +48,11 @@ export class SignInController extends Controller {
     this.passwordController.dispose();
   }
 
-  async onLogin(): Promise<void> {
+  /**
+   * `route`: the route of the sign-in screen the user tapped on. The tab and a pushed sign-in
+   * share this controller, so where to go afterwards is that route's business.
+   */
+  async onLogin(route?: Route): Promise<void> {
     if (!this.formKey.validate()) return;
     let reply: Awaited<ReturnType<ApiProvider["post"]>>;
     try {
@@ -68,13 +77,13 @@ export class SignInController extends Controller {
         void find(MainController).checkForBlock();
         registerCustomerChat();
       }
-      this.finish();
+      this.finish(route);
     } catch (error) {
       log.error("sign-in reply unreadable", String(error));
     }
   }
 
-  async signInWithGoogle(): Promise<void> {
+  async signInWithGoogle(route?: Route): Promise<void> {
     try {
       const accessToken = await googleSignIn().signIn();
       if (!accessToken) return;
@@ -94,7 +103,7 @@ export class SignInController extends Controller {
         void find(MainController).checkForBlock();
         registerCustomerChat();
       }
-      this.finish();
+      this.finish(route);
     } catch (error) {
       log.error("Google sign-in failed", String(error));
     }
@@ -109,8 +118,11 @@ export class SignInController extends Controller {
     return user;
   }
 
-  private finish(): void {
+  private finish(route: Route | undefined): void {
     find(MainController).update();
-    if (this.cameFromOtherScreen) navigatorKey.pop();
+    peek(HomeController)?.reloadMarks();
+    // A reply after the user went back closes nothing: the pushed route is gone already.
+    if (route && isFromAnotherScreen(route.arguments) && navigatorKey.routes.includes(route))
+      navigatorKey.removeRoute(route);
   }
 }

@@ -1,8 +1,10 @@
 import { googleSignIn } from "../../../platform/googleSignIn";
 import { navigatorKey } from "../../../platform/navigator/navigator";
+import { useRoute } from "../../../platform/navigator/RouteContext";
 import { useController } from "../../../platform/useController";
 import { tr } from "../../utils/languages/Translation";
 import { Routes } from "../../utils/routes/Routes";
+import { AppBar } from "../../utils/widgets/AppBar";
 import { CustomLoadingButton } from "../../utils/widgets/CustomLoadingButton";
 import { Form } from "../../utils/widgets/Form";
 import { runBusy } from "../../utils/widgets/LoadingBtnState";
@@ -13,8 +15,12 @@ import "../account/AccountForm.css";
 
 export function SignInScreen() {
   const controller = useController(SignInController);
+  // The same screen is the fourth tab and a page pushed over a product; only the page goes back.
+  const route = useRoute();
+  const pushed = route?.name === Routes.login;
   return (
     <main className="account-screen">
+      {pushed && <AppBar variant="transparent" back />}
       <ScrollColumnExpandable mainAxisAlignment="start">
         <Form formKey={controller.formKey} className="account-form">
           <AccountHeader title="Sign In" />
@@ -29,7 +35,9 @@ export function SignInScreen() {
             <CustomLoadingButton
               text={tr("Login")}
               animate
-              onTap={(start, stop, state) => void runBusy(state, start, stop, () => controller.onLogin())}
+              onTap={(start, stop, state) =>
+                void runBusy(state, start, stop, () => controller.onLogin(route))
+              }
             />
           </div>
           <p className="account-switch">
@@ -47,7 +55,7 @@ export function SignInScreen() {
               <CustomLoadingButton
                 text="Sign In With Google"
                 onTap={(start, stop, state) =>
-                  void runBusy(state, start, stop, () => controller.signInWithGoogle())
+                  void runBusy(state, start, stop, () => controller.signInWithGoogle(route))
                 }
               />
             </div>

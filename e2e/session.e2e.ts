@@ -1,0 +1,187 @@
+import type { APIRequestContext, Page } from "@playwright/test";
+import { expect, test } from "./fixtures/service";
+import { arabic, openWith, selectTab, shot } from "./helpers";
+
+interface Product {
+  post_id: number;
+  post_name: string;
+  qty_avilable: number;
+}
+
+const CUSTOMER = { phone: "07500000002", password: "customer-demo" };
+const visible = (page: Page, hint: string) => page.getByPlaceholder(hint).filter({ visible: true });
+const toast = (page: Page, text: string) => page.locator("[data-sonner-toast]").filter({ hasText: text });
+
+/** The `index`th in-stock product of the popular grid's first rows, so its card is drawn near the top. */
+async function popular(request: APIRequestContext, index: number): Promise<Product> {
+  const reply = await request.post("/api/homeproducts");
+  const posts: Product[] = (await reply.json()).RandomPosts.data;
+  const product = posts.slice(0, 6).filter((post) => post.qty_avilable > 1)[index];
+  if (!product) throw new Error("not enough products in stock on the first rows");
+  return product;
+}
+
+async function customerToken(request: APIRequestContext): Promise<string> {
+  const reply = await request.post(
+    `/api/login?phone=${CUSTOMER.phone}&password=${CUSTOMER.password}&notification_token=null`,
+  );
+  return (await reply.json()).token;
+}
+
+async function openCard(page: Page, name: string) {
+  // The grid draws the rows near the window only: bring the grid's top in first.
+  await page.locator(".home-popular").scrollIntoViewIfNeeded();
+  const card = page.locator(".home-popular").getByRole("button", { name, exact: true });
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+  await expect(page.getByRole("heading", { name, level: 1 })).toBeVisible();
+}
+
+async function signInHere(page: Page) {
+  await visible(page, "Enter Phone Number").fill(CUSTOMER.phone);
+  await visible(page, "Enter Password").fill(CUSTOMER.password);
+  await page.getByRole("button", { name: "Login" }).filter({ visible: true }).click();
+}
+
+const detailHeart = (page: Page) =>
+  page.locator(".detail-name-row").getByRole("button", { name: "Favourite" });
+
+test.describe("the session seen from a product", () => {
+  test("a guest who once opened the fourth tab signs in from a product and the product's requests carry the token", async ({
+    page,
+    request,
+  }) => {
+    const product = await popular(request, 1);
+    await openWith(page, { isOnBoardDone: true });
+    await selectTab(page, "Profile");
+    await selectTab(page, "Home");
+    await openCard(page, product.post_name);
+
+    await detailHeart(page).click();
+    await expect(page.getByRole("heading", { name: "Sign In" }).filter({ visible: true })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Back" })).toBeVisible();
+    await shot(page, "pushed-sign-in-en");
+    await signInHere(page);
+    // Back on the product, not stranded on an empty sign-in form.
+    await expect(page.getByRole("heading", { name: product.post_name, level: 1 })).toBeVisible();
+    await expect(visible(page, "Enter Phone Number")).toHaveCount(0);
+
+    const saved = page.waitForResponse((r) => r.url().endsWith(`/api/favorates/add/${product.post_id}`));
+    await detailHeart(page).click();
+    const reply = await saved;
+    expect(reply.status()).toBe(200);
+    expect(reply.request().headers().authorization).not.toBe("Bearer null");
+    await expect(detailHeart(page)).toHaveAttribute("aria-pressed", "true");
+
+    await page.locator(".detail-actions").getByRole("button", { name: "Add To Cart" }).click();
+    const added = page.waitForResponse((r) => r.url().includes("/api/add/cart/item"));
+    await page.getByRole("dialog").getByRole("button", { name: "Add To Cart" }).click();
+    expect((await added).status()).toBe(200);
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+  });
+
+  test("the pushed sign-in's back button returns to the product; the similar product's back to the first", async ({
+    page,
+    request,
+  }) => {
+    const product = await popular(request, 2);
+    await openWith(page, { isOnBoardDone: true });
+    await openCard(page, product.post_name);
+    await page.getByRole("button", { name: "+", exact: true }).click();
+    await expect(page.locator(".detail-qty-value")).toHaveText("2");
+
+    await page.getByRole("button", { name: "Buy Now" }).click();
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(page.getByRole("heading", { name: product.post_name, level: 1 })).toBeVisible();
+
+    const similar = page.locator(".detail-similar .post-card-open").first();
+    const similarName = (await similar.getAttribute("aria-label")) ?? "";
+    await similar.scrollIntoViewIfNeeded();
+    await similar.click();
+    await expect(page.getByRole("heading", { name: similarName, level: 1 })).toBeVisible();
+    await page.getByRole("button", { name: "Back" }).filter({ visible: true }).click();
+    await expect(page.getByRole("heading", { name: product.post_name, level: 1 })).toBeVisible();
+    await expect(page.locator(".detail-qty-value").filter({ visible: true })).toHaveText("2");
+    await page.getByRole("button", { name: "Back" }).filter({ visible: true }).click();
+    await expect(page.getByRole("heading", { name: "Popular" })).toBeVisible();
+  });
+
+  test("after signing in, the home feed marks what the customer had already kept", async ({
+    page,
+    request,
+  }) => {
+    const product = await popular(request, 0);
+    const token = await customerToken(request);
+    await request.post(`/api/favorates/add/${product.post_id}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    await openWith(page, { isOnBoardDone: true });
+    const heart = page
+      .locator(".home-popular .post-card")
+      .filter({ has: page.getByRole("button", { name: product.post_name, exact: true }) })
+      .getByRole("button", { name: "Favourite" });
+    await expect(heart).toHaveAttribute("aria-pressed", "false");
+    await heart.click();
+    // A guest's heart on a card leads to sign-in, as on the detail.
+    await expect(page.getByRole("heading", { name: "Sign In" }).filter({ visible: true })).toBeVisible();
+    await signInHere(page);
+    await expect(heart).toHaveAttribute("aria-pressed", "true");
+  });
+
+  test("a stored token the service refuses starts signed out", async ({ page }) => {
+    await openWith(page, { isOnBoardDone: true, token: "no-longer-valid" });
+    await selectTab(page, "Profile");
+    await expect(page.getByRole("heading", { name: "Sign In" })).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.token"))).toBeNull();
+  });
+
+  test("the category browser keeps its categories at sign-out", async ({ page }) => {
+    await openWith(page, { isOnBoardDone: true });
+    await selectTab(page, "Profile");
+    await signInHere(page);
+    await expect(page.getByRole("heading", { name: "Sign In" })).toHaveCount(0);
+    await selectTab(page, "Categories");
+    const tiles = page.locator(".categories-grid button, .categories-grid a");
+    await expect(tiles.first()).toBeVisible();
+    const before = await tiles.count();
+    await selectTab(page, "Home");
+    await page.getByRole("button", { name: "Menu" }).click();
+    await page.getByRole("button", { name: "Logout" }).click();
+    await selectTab(page, "Categories");
+    await expect(tiles).toHaveCount(before);
+  });
+});
+
+test.describe("registration refusals", () => {
+  test("the password rule shows before submitting, and a refusal shows the service's message", async ({
+    page,
+  }) => {
+    await openWith(page, { isOnBoardDone: true });
+    await selectTab(page, "Profile");
+    await page.getByRole("button", { name: "Register" }).click();
+    await expect(page.getByText("Password must be at least 6 characters")).toBeVisible();
+    await visible(page, "Enter Full Name").fill("N".repeat(120));
+    await visible(page, "Enter Phone Number").fill("07719870000");
+    await visible(page, "Enter Address").fill("Erbil");
+    await visible(page, "Please enter Password").fill("strong-pass");
+    await visible(page, "Confirm Password").fill("strong-pass");
+    await page.getByRole("button", { name: "Register" }).click();
+    await expect(toast(page, "name")).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Create Account" })).toBeVisible();
+    await shot(page, "register-refused-en");
+  });
+
+  test("in Arabic the rule and the pushed sign-in read in Arabic", async ({ page, request }) => {
+    const product = await popular(request, 3);
+    await openWith(page, { isOnBoardDone: true, lang: arabic });
+    await selectTab(page, "Profile");
+    await selectTab(page, "Home");
+    await openCard(page, product.post_name);
+    await detailHeart(page).click();
+    await expect(page.getByRole("button", { name: "Back" })).toBeVisible();
+    await shot(page, "pushed-sign-in-ar");
+    await page.locator(".account-link").filter({ visible: true }).click();
+    await expect(page.getByText("يجب ألا تقل كلمة المرور عن ٦ أحرف")).toBeVisible();
+    await shot(page, "register-rule-ar");
+  });
+});
