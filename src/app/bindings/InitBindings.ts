@@ -1,7 +1,11 @@
 import type { Controller } from "../../platform/controller";
 import { type ControllerType, lazyPut, put } from "../../platform/registry";
 import { AppController } from "../controller/AppController";
+import { AdminChatController } from "../screens/admin/admin_chat/AdminChatController";
+import { MessagesController } from "../screens/admin/messages/MessagesController";
 import { UserCategoriesController } from "../screens/categories/UserCategoriesController";
+import { ChatController } from "../screens/chat/ChatController";
+import { ChatsController } from "../screens/chats/ChatsController";
 import { HomeController } from "../screens/home/HomeController";
 import { MainController } from "../screens/main_screen/MainController";
 import { PostDetailController } from "../screens/post_detail/PostDetailController";
@@ -22,6 +26,10 @@ function shopControllers(): Binding[] {
     [PostController, () => new PostController()],
     [PostDetailController, () => new PostDetailController()],
     [UserCategoriesController, () => new UserCategoriesController()],
+    [ChatController, () => new ChatController()],
+    [ChatsController, () => new ChatsController()],
+    [MessagesController, () => new MessagesController()],
+    [AdminChatController, () => new AdminChatController()],
   ];
 }
 
@@ -30,7 +38,9 @@ export const InitBindings = {
     // The app object registered the one AppController already; this second one is dropped.
     put(new AppController(), { permanent: true });
     for (const [type, factory] of shopControllers()) lazyPut(type, factory, { recreatable: true });
-    SessionBound.onSignIn = [];
-    SessionBound.onSignOut = [UserCategoriesController];
+    // The conversations belong to the account: a new one, or none, must not see (or poll) them.
+    const conversations = [ChatController, ChatsController, AdminChatController, MessagesController];
+    SessionBound.onSignIn = [...conversations];
+    SessionBound.onSignOut = [UserCategoriesController, ...conversations];
   },
 };
