@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setAppVisible } from "../../../platform/appVisibility";
 import { navigatorKey } from "../../../platform/navigator/navigator";
-import { find, remove } from "../../../platform/registry";
+import { type ControllerType, find, remove } from "../../../platform/registry";
 import { Toasts } from "../../../platform/toast";
 import { startApp, withStubService } from "../../../test/appHarness";
 import type { RecordedRequest, StubReply } from "../../../test/stubService";
@@ -31,7 +31,7 @@ const message = (id: number, sender: number, text = `m${id}`, createdAt = at) =>
 
 interface Side {
   name: string;
-  type: typeof ChatController | typeof AdminChatController;
+  type: ControllerType<ConversationController>;
   route: string;
   entry: Record<string, unknown>;
   first: string;
