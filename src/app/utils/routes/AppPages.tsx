@@ -17,6 +17,10 @@ const PostDetailScreen = named(
   () => import("../../screens/post_detail/PostDetailScreen"),
   "PostDetailScreen",
 );
+const ChatsScreen = named(() => import("../../screens/chats/ChatsScreen"), "ChatsScreen");
+const ChatScreen = named(() => import("../../screens/chat/ChatScreen"), "ChatScreen");
+const Messages = named(() => import("../../screens/admin/messages/Messages"), "Messages");
+const AdminChat = named(() => import("../../screens/admin/admin_chat/AdminChat"), "AdminChat");
 const PostsScreen = named(() => import("../../screens/posts/PostsScreen"), "PostsScreen");
 const ProfileScreen = named(() => import("../../screens/profile/ProfileScreen"), "ProfileScreen");
 const RegisterScreen = named(() => import("../../screens/register/RegisterScreen"), "RegisterScreen");
@@ -65,10 +69,12 @@ export const AppPages = {
       placeholder(Routes.users, "Users"),
       placeholder(Routes.admins, "Admins"),
       placeholder(Routes.sliders, "Reklam"),
-      placeholder(Routes.messages, "Messages"),
+      { name: Routes.messages, build: () => <Messages /> },
+      { name: Routes.adminChat, build: () => <AdminChat /> },
       placeholder(Routes.aboutAdmin, "About us"),
       placeholder(Routes.editPost, "Edit Product"),
-      placeholder(Routes.chats, "Chats"),
+      { name: Routes.chats, build: () => <ChatsScreen /> },
+      { name: Routes.chat, build: () => <ChatScreen /> },
       placeholder(Routes.favourites, "Favourites"),
       placeholder(Routes.cart, "My Cart"),
       placeholder(Routes.orderHistory, "Orders History"),
