@@ -1,6 +1,5 @@
 import type { Controller } from "../../platform/controller";
 import { type ControllerType, lazyPut } from "../../platform/registry";
-import { AdminChatController } from "../screens/admin/admin_chat/AdminChatController";
 
 type Binding = readonly [ControllerType, () => Controller];
 
@@ -14,7 +13,7 @@ function adminSet(_trigger: AdminSetTrigger): Binding[] {
 
 /** The customer side of the administrator chat, registered when a customer signs in. */
 function customerChat(): Binding[] {
-  return [[AdminChatController, () => new AdminChatController()]];
+  return [];
 }
 
 function register(bindings: readonly Binding[]): void {

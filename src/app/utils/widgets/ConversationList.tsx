@@ -12,7 +12,7 @@ import "./ConversationList.css";
 /** Height guessed for a message not yet drawn, in CSS pixels. */
 const ESTIMATE = 72;
 /** How far beyond the screen messages are drawn, in CSS pixels. */
-const OVERSCAN = 600;
+const OVERSCAN = 400;
 
 /** Offsets from the bottom: `offsets[i]` is the height of the messages newer than message i. */
 export function bottomOffsets(heights: readonly number[]): number[] {
@@ -116,11 +116,23 @@ export function ConversationList({
       cancelAnimationFrame(frame.current);
     };
   }, [schedule]);
-  const observe = (message: ChatModel) => (el: HTMLDivElement | null) => {
-    if (!el) return;
-    shown.current.set(el, message);
-    resized.current?.observe(el);
-    return () => resized.current?.unobserve(el);
+  // One ref per message, so a redraw neither detaches nor re-observes what stays drawn.
+  const refs = useRef(new WeakMap<ChatModel, (el: HTMLDivElement | null) => () => void>());
+  const observe = (message: ChatModel) => {
+    let ref = refs.current.get(message);
+    if (!ref) {
+      ref = (el: HTMLDivElement | null) => {
+        if (el) {
+          shown.current.set(el, message);
+          resized.current?.observe(el);
+        }
+        return () => {
+          if (el) resized.current?.unobserve(el);
+        };
+      };
+      refs.current.set(message, ref);
+    }
+    return ref;
   };
 
   const [first, last] = range;
