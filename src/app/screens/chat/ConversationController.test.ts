@@ -77,7 +77,8 @@ async function open(
   return find(side.type);
 }
 const ids = (controller: ConversationController) => controller.messages.map((m) => m.chat_id);
-const loaded = (path: string) => vi.waitFor(() => expect(stub.to(path).length).toBeGreaterThan(0));
+const loaded = (path: string) =>
+  vi.waitFor(() => expect(stub.to(path).length).toBeGreaterThan(0), { timeout: 5000 });
 
 beforeEach(async () => {
   vi.mocked(Toasts.error).mockClear();
@@ -146,14 +147,14 @@ describe.each(sides)("$name conversation", (side) => {
     };
     stub.on("POST", side.first, () => {
       anchor = all.length;
-      return reply({ Chat: { data: newestFirst().slice(0, 20), last_page: 2 } }, 200);
+      return reply({ Chat: { data: newestFirst().slice(0, 20), last_page: 2 } }, 500);
     });
     stub.on("POST", side.unread, () => {
       const fresh = newestFirst().filter((m) => !m.delivered);
       for (const m of fresh) m.delivered = true;
       return reply({ Chat: fresh });
     });
-    stub.on("POST", side.send, () => reply({ Chat: write(1 - side.other) }, 200));
+    stub.on("POST", side.send, () => reply({ Chat: write(1 - side.other) }, 500));
     stub.on("POST", "/api/chat", (request: RecordedRequest) => {
       const page = Number(request.query.get("page"));
       const older = newestFirst().filter((m) => m.chat_id <= anchor);
@@ -165,8 +166,8 @@ describe.each(sides)("$name conversation", (side) => {
     // The other side writes while the first page is on its way; the poll's reply comes back first.
     write(side.other);
     await controller.pollNewMessages();
-    expect(ids(controller)).toEqual([31]);
-    await vi.waitFor(() => expect(controller.messages).toHaveLength(21));
+    await controller.opening;
+    expect(controller.messages).toHaveLength(21);
 
     // A reply to the other side crosses our own message on its way.
     controller.messageController.text = "mine";

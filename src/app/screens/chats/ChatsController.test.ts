@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { navigatorKey } from "../../../platform/navigator/navigator";
 import { find } from "../../../platform/registry";
 import { startApp, withStubService } from "../../../test/appHarness";
@@ -19,7 +19,7 @@ beforeEach(async () => {
 
 async function opened(): Promise<ChatsController> {
   const controller = find(ChatsController);
-  await vi.waitFor(() => expect(controller.isLoaded).toBe(true));
+  await controller.loading;
   expect(stub.to("/api/chat_posts")).toHaveLength(1);
   return controller;
 }

@@ -11,11 +11,13 @@ import { Routes } from "../../utils/routes/Routes";
 export class ChatsController extends Controller {
   conversations: JsonMap[] = [];
   isLoaded = false;
+  /** The opening load, for whoever needs to wait for it. */
+  loading: Promise<void> = Promise.resolve();
 
   override onInit(): void {
     // A visitor is asked to sign in instead; there is nothing to ask the service for.
     if (!find(AppController).isLogin) return;
-    void this.getData();
+    this.loading = this.getData();
   }
 
   async getData(): Promise<void> {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { find } from "../../../../platform/registry";
 import { startApp, withStubService } from "../../../../test/appHarness";
 import { InitBindings } from "../../../bindings/InitBindings";
@@ -20,7 +20,7 @@ beforeEach(async () => {
 async function opened(first: unknown): Promise<MessagesController> {
   stub.on("GET", "/api/admin/chats", { body: first });
   const controller = find(MessagesController);
-  await vi.waitFor(() => expect(controller.isLoaded).toBe(true));
+  await controller.loading;
   return controller;
 }
 const ids = (controller: MessagesController) => controller.conversations.map((c) => c.chat_user_id);

@@ -22,6 +22,8 @@ function pageOf(reply: unknown): { data: JsonMap[]; next: string | undefined } |
 export class MessagesController extends Controller {
   conversations: JsonMap[] = [];
   isLoaded = false;
+  /** The opening load, for whoever needs to wait for it. */
+  loading: Promise<void> = Promise.resolve();
   nextPageUrl: string | undefined;
   readonly scrollController = new ScrollController();
   private readonly api = new API();
@@ -30,7 +32,7 @@ export class MessagesController extends Controller {
   private generation = 0;
 
   override onInit(): void {
-    void this.getData();
+    this.loading = this.getData();
     this.scrollController.addListener(() => {
       const { offset, maxScrollExtent } = this.scrollController;
       if (offset >= maxScrollExtent - NEXT_PAGE_DISTANCE && this.nextPageUrl !== undefined)
