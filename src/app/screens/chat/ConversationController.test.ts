@@ -176,7 +176,11 @@ describe.each(sides)("$name conversation", (side) => {
     write(side.other);
     await controller.pollNewMessages();
     await sending;
-    expect(ids(controller).slice(0, 3)).toEqual(newestFirst().map((m) => m.chat_id).slice(0, 3));
+    expect(ids(controller).slice(0, 3)).toEqual(
+      newestFirst()
+        .map((m) => m.chat_id)
+        .slice(0, 3),
+    );
     const scrolling = controller.fetchOnLoading();
     write(side.other);
     await Promise.all([scrolling, controller.pollNewMessages()]);

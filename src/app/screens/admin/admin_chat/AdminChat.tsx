@@ -23,14 +23,7 @@ export function AdminChat() {
   const name = controller.chatData.name;
   return (
     <div className="chat-screen">
-      <AppBar
-        back
-        title={
-          <span className="chat-name-title" dir="auto">
-            {typeof name === "string" ? name : ""}
-          </span>
-        }
-      />
+      <AppBar back title={<bdi>{typeof name === "string" ? name : ""}</bdi>} />
       {controller.appController.isLogin ? (
         <>
           <ConversationList
