@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setAppVisible } from "../../../platform/appVisibility";
 import { navigatorKey } from "../../../platform/navigator/navigator";
-import { type ControllerType, find, remove } from "../../../platform/registry";
+import { type ControllerType, find, remove, whileBuilding } from "../../../platform/registry";
 import { Toasts } from "../../../platform/toast";
 import { startApp, withStubService } from "../../../test/appHarness";
 import type { RecordedRequest, StubReply } from "../../../test/stubService";
@@ -296,6 +296,17 @@ describe.each(sides)("$name conversation", (side) => {
     controller.scrollController.notifyScrolled();
     await vi.waitFor(() => expect(controller.isLoadingMore).toBe(false));
     expect(stub.to("/api/chat").map((r) => r.rawQuery)).toEqual([side.older(2)]);
+  });
+
+  it("stops polling when its screen closes", async () => {
+    stub.on("POST", side.first, { body: { Chat: { data: [], last_page: 1 } } });
+    void navigatorKey.pushNamed(Routes.home);
+    void navigatorKey.pushNamed(side.route, [side.entry]);
+    const controller = whileBuilding(navigatorKey.top?.id, () => find(side.type));
+    await controller.opening;
+    expect(controller.pollTimer).toBeDefined();
+    navigatorKey.pop();
+    expect([controller.isClosed, controller.pollTimer]).toEqual([true, undefined]);
   });
 
   it("asks a visitor to sign in and sends nothing", async () => {
