@@ -1,5 +1,5 @@
 import { SendHorizontal } from "lucide-react";
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useTextController } from "../../../platform/fieldHooks";
 import type { ControllerType } from "../../../platform/registry";
 import type { ScrollTarget } from "../../../platform/scroll";
@@ -39,6 +39,26 @@ export function drawnRange(
   return [first, last];
 }
 
+/** A drawn message; it redraws only when its message does (a bubble shows nothing else). */
+const Item = memo(
+  function Item({
+    message,
+    render,
+    observe,
+  }: {
+    message: ChatModel;
+    render: (message: ChatModel) => ReactNode;
+    observe: (el: HTMLDivElement | null) => () => void;
+  }) {
+    return (
+      <div ref={observe} className="conversation-item">
+        {render(message)}
+      </div>
+    );
+  },
+  (before, after) => before.message === after.message,
+);
+
 /**
  * A conversation, newest at the bottom, scrolled from the bottom up. Only the messages near the
  * screen are in the page; the rest is reserved space, measured once drawn. The layout is anchored
@@ -50,7 +70,7 @@ export function ConversationList({
   renderMessage,
 }: {
   controller: ConversationController;
-  renderMessage: (message: ChatModel, index: number) => ReactNode;
+  renderMessage: (message: ChatModel) => ReactNode;
 }) {
   const { messages, scrollController, isLoadingMore } = controller;
   const scroller = useRef<HTMLDivElement>(null);
@@ -162,13 +182,12 @@ export function ConversationList({
         {messages
           .slice(first, last)
           .map((message, i) => (
-            <div
+            <Item
               key={message.chat_id ?? `${message.created_at.getTime()}-${first + i}`}
-              ref={observe(message)}
-              className="conversation-item"
-            >
-              {renderMessage(message, first + i)}
-            </div>
+              message={message}
+              render={renderMessage}
+              observe={observe(message)}
+            />
           ))
           .reverse()}
       </div>
