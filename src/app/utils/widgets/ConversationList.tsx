@@ -202,8 +202,11 @@ export function MessageBubble({
   tone,
   squareCorners,
   date,
+  badgeFit = "cover",
 }: {
   message: ChatModel;
+  /** How the shop's logo fills its round badge. */
+  badgeFit?: "cover" | "fill";
   fromShop: boolean;
   tone: "blue" | "green" | "white";
   squareCorners: "start" | "end" | "both" | "none";
@@ -218,7 +221,15 @@ export function MessageBubble({
           <p dir="auto">{message.message ?? ""}</p>
         </div>
       </div>
-      {fromShop && <img className="bubble-badge" src="assets/images/appbar_logo.png" alt="" />}
+      {fromShop && (
+        <img
+          className="bubble-badge"
+          src="assets/images/appbar_logo.png"
+          alt=""
+          decoding="async"
+          style={{ objectFit: badgeFit }}
+        />
+      )}
     </div>
   );
 }

@@ -32,6 +32,7 @@ export function AdminChat() {
               <MessageBubble
                 message={message}
                 date={messageDay(message.created_at)}
+                badgeFit="fill"
                 fromShop={message.isFromShop}
                 tone={message.isFromShop ? "white" : message.admin_read === 1 ? "blue" : "green"}
                 squareCorners={message.isFromShop ? "none" : customerCorners(message)}
