@@ -147,7 +147,7 @@ export async function benchChat({ browser, url, dataDir, slowdown }) {
     const pagesOnce = JSON.stringify(olderPages) === JSON.stringify(expectedPages);
     const rows = [
       [
-        `chat: newest page of ${MESSAGES} messages shown`,
+        `chat: newest page of ${MESSAGES} messages`,
         `${Math.round(newestPageMs)} ms`,
         `< ${chatLimits.newestPageMs} ms`,
       ],
@@ -158,7 +158,7 @@ export async function benchChat({ browser, url, dataDir, slowdown }) {
       ],
       ["chat: elements at the oldest message", figures.elements, `< ${chatLimits.elements}`],
       [
-        `chat: longest task while scrolling (${slowdown}x CPU slowdown)`,
+        `chat: longest task scrolling (${slowdown}x slowdown)`,
         figures.longestTaskMs === 0 ? "none of 50 ms or more" : `${figures.longestTaskMs} ms`,
         `< ${chatLimits.longestTaskMs} ms`,
       ],
