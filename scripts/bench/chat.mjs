@@ -153,7 +153,7 @@ export async function benchChat({ browser, url, dataDir, slowdown }) {
       ],
       [
         "chat: older pages asked for",
-        pagesOnce ? `${olderPages.length}, each once, in order` : `${olderPages.join(",")}`,
+        pagesOnce ? `${olderPages.length}, once each` : olderPages.join(","),
         "",
       ],
       ["chat: elements at the oldest message", figures.elements, `< ${chatLimits.elements}`],
