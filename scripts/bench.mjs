@@ -8,6 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
+import { benchChat } from "./bench/chat.mjs";
 import { findChromium } from "./chromium.mjs";
 
 const root = new URL("..", import.meta.url).pathname;
@@ -153,6 +154,14 @@ try {
   if (popular !== PRODUCTS) console.log(`only ${popular} of ${PRODUCTS} products were paged in`);
   process.exitCode = over || popular !== PRODUCTS ? 1 : 0;
   if (over) console.log("over a limit");
+
+  const chat = await benchChat({ browser, url, dataDir, slowdown: SLOWDOWN });
+  for (const [name, value, limit] of chat.rows)
+    console.log(`${name.padEnd(48)} ${String(value).padEnd(22)} ${limit}`);
+  if (chat.over) {
+    console.log("chat over a limit");
+    process.exitCode = 1;
+  }
 } finally {
   await browser.close();
   server.kill("SIGTERM");

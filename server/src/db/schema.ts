@@ -218,6 +218,14 @@ export const migrations: string[] = [
     window_start INTEGER NOT NULL
   );
   `,
+  `
+  -- conversations read newest first by creation; a poll looks only at what a side has not received
+  CREATE INDEX chats_conv_created ON chats(chat_user_id, created_at, chat_id);
+  CREATE INDEX chats_user_undelivered ON chats(chat_user_id) WHERE user_delivered = 0;
+  CREATE INDEX chats_admin_undelivered ON chats(chat_user_id) WHERE admin_delivered = 0;
+  -- the newest message when the open conversation was loaded: older pages count back from it
+  ALTER TABLE users ADD COLUMN last_chat_anchor INTEGER;
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

@@ -31,42 +31,72 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
     return c;
   };
 
-  /** One page of a conversation, newest first; marks what this side has now received. */
-  const pageOf = (req: FastifyRequest, chatUserId: number, page: number, side: Side) => {
+  // Newest first by creation; messages of the same instant keep the order they were stored in.
+  const NEWEST_FIRST = "ORDER BY created_at DESC, chat_id DESC";
+  const fromOther = (side: Side) => (side === "user" ? "sender = 0" : "sender <> 0");
+  const deliveredCol = (side: Side) => (side === "user" ? "user_delivered" : "admin_delivered");
+  const readCol = (side: Side) => (side === "user" ? "user_read" : "admin_read");
+
+  /**
+   * The first page of a conversation as this side opens it. Everything the other side wrote so far
+   * is now received (and read), so the poll only ever brings what comes after this page. The newest
+   * message is remembered: older pages count back from it, so messages arriving meanwhile neither
+   * repeat a message on the next page nor push the oldest ones out of the last.
+   */
+  const openConversation = (req: FastifyRequest, who: UserRow, chatUserId: number, side: Side) =>
+    db.transaction(() => {
+      const rows = db
+        .prepare(`SELECT * FROM chats WHERE chat_user_id = ? ${NEWEST_FIRST} LIMIT ?`)
+        .all(chatUserId, PER_PAGE) as ChatRow[];
+      const total = (
+        db.prepare("SELECT COUNT(*) n FROM chats WHERE chat_user_id = ?").get(chatUserId) as { n: number }
+      ).n;
+      db.prepare(
+        `UPDATE chats SET ${deliveredCol(side)} = 1, ${readCol(side)} = 1 WHERE chat_user_id = ? AND ${fromOther(side)}`,
+      ).run(chatUserId);
+      db.prepare("UPDATE users SET last_chat_user_id = ?, last_chat_anchor = ? WHERE id = ?").run(
+        chatUserId,
+        rows[0]?.chat_id ?? null,
+        who.id,
+      );
+      return { Chat: paged(req, rows.map(chat), total, 1, PER_PAGE) };
+    })();
+
+  /** A further page of the conversation opened last, counted back from the message it opened at. */
+  const olderPage = (req: FastifyRequest, chatUserId: number, anchor: number | null, page: number) => {
+    const upTo =
+      "AND (created_at, chat_id) <= (SELECT created_at, chat_id FROM chats WHERE chat_id = @anchor)";
+    const where = `chat_user_id = @conv ${anchor === null ? "AND 0" : upTo}`;
     const total = (
-      db.prepare("SELECT COUNT(*) n FROM chats WHERE chat_user_id = ?").get(chatUserId) as { n: number }
+      db.prepare(`SELECT COUNT(*) n FROM chats WHERE ${where}`).get({ conv: chatUserId, anchor }) as {
+        n: number;
+      }
     ).n;
     const rows = db
-      .prepare("SELECT * FROM chats WHERE chat_user_id = ? ORDER BY chat_id DESC LIMIT ? OFFSET ?")
-      .all(chatUserId, PER_PAGE, (page - 1) * PER_PAGE) as ChatRow[];
-    markReceived(chatUserId, side, rows.length ? rows[0]!.chat_id : 0);
+      .prepare(`SELECT * FROM chats WHERE ${where} ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`)
+      .all({ conv: chatUserId, anchor, limit: PER_PAGE, offset: (page - 1) * PER_PAGE }) as ChatRow[];
     return { Chat: paged(req, rows.map(chat), total, page, PER_PAGE) };
   };
 
-  /** The other side's messages up to `upTo` count as delivered to (and read by) this side. */
-  const markReceived = (chatUserId: number, side: Side, upTo: number) => {
-    if (side === "user") {
-      db.prepare(
-        "UPDATE chats SET user_delivered = 1, user_read = 1 WHERE chat_user_id = ? AND sender = 0 AND chat_id <= ?",
-      ).run(chatUserId, upTo);
-    } else {
-      db.prepare(
-        "UPDATE chats SET admin_delivered = 1, admin_read = 1 WHERE chat_user_id = ? AND sender <> 0 AND chat_id <= ?",
-      ).run(chatUserId, upTo);
-    }
-  };
-
-  const unread = (chatUserId: number, side: Side) => {
-    const col = side === "user" ? "user_delivered" : "admin_delivered";
-    const senderCond = side === "user" ? "sender = 0" : "sender <> 0";
-    const rows = db
-      .prepare(
-        `SELECT * FROM chats WHERE chat_user_id = ? AND ${senderCond} AND ${col} = 0 ORDER BY chat_id DESC`,
-      )
-      .all(chatUserId) as ChatRow[];
-    if (rows.length) markReceived(chatUserId, side, rows[0]!.chat_id);
-    return { Chat: rows.map(chat) };
-  };
+  /**
+   * What the other side wrote since this side last received: each message once, never one of this
+   * side's own, newest first.
+   */
+  const unread = (chatUserId: number, side: Side) =>
+    db.transaction(() => {
+      const rows = db
+        .prepare(
+          `SELECT * FROM chats WHERE chat_user_id = ? AND ${deliveredCol(side)} = 0 AND ${fromOther(side)} ${NEWEST_FIRST}`,
+        )
+        .all(chatUserId) as ChatRow[];
+      if (rows.length) {
+        const mark = db.prepare(
+          `UPDATE chats SET ${deliveredCol(side)} = 1, ${readCol(side)} = 1 WHERE chat_id = ?`,
+        );
+        for (const row of rows) mark.run(row.chat_id);
+      }
+      return { Chat: rows.map(chat) };
+    })();
 
   const store = (chatUserId: number, sender: number, senderId: number, message: string) => {
     const now = nowIso();
@@ -97,9 +127,6 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
       Chat: chat(db.prepare("SELECT * FROM chats WHERE chat_id = ?").get(id) as ChatRow),
     };
   };
-
-  const remember = (u: UserRow, chatUserId: number) =>
-    db.prepare("UPDATE users SET last_chat_user_id = ? WHERE id = ?").run(chatUserId, u.id);
 
   const subject = (postId: number) => {
     const logo = getSetting(ctx, "logo");
@@ -136,9 +163,7 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post("/api/chat/:id", async (req) => {
     const u = requireActive(db, req);
-    const c = ownConv(u, idParam(req));
-    remember(u, c.chat_user_id);
-    return pageOf(req, c.chat_user_id, 1, "user");
+    return openConversation(req, u, ownConv(u, idParam(req)).chat_user_id, "user");
   });
 
   app.post("/api/chat/get/unread/:id", async (req) => {
@@ -172,7 +197,10 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
     const page = pageParam(params(req));
     const c = u.last_chat_user_id ? conv(u.last_chat_user_id) : undefined;
     if (!c || (u.permition !== 1 && c.user_id !== u.id)) return { Chat: paged(req, [], 0, page, PER_PAGE) };
-    return pageOf(req, c.chat_user_id, page, u.permition === 1 ? "admin" : "user");
+    const { last_chat_anchor: anchor } = db
+      .prepare("SELECT last_chat_anchor FROM users WHERE id = ?")
+      .get(u.id) as { last_chat_anchor: number | null };
+    return olderPage(req, c.chat_user_id, anchor, page);
   });
 
   // Administrator side
@@ -217,9 +245,7 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post("/api/admin/chats/user/:id", async (req) => {
     const a = requireAdmin(db, req);
-    const c = adminConv(req);
-    remember(a, c.chat_user_id);
-    return pageOf(req, c.chat_user_id, 1, "admin");
+    return openConversation(req, a, adminConv(req).chat_user_id, "admin");
   });
 
   app.post("/api/admin/chats/unread/:id", async (req) => {

@@ -1,8 +1,12 @@
 import type { Controller } from "../../platform/controller";
 import { type ControllerType, lazyPut, put } from "../../platform/registry";
 import { AppController } from "../controller/AppController";
+import { AdminChatController } from "../screens/admin/admin_chat/AdminChatController";
+import { MessagesController } from "../screens/admin/messages/MessagesController";
 import { CartController } from "../screens/cart/CartController";
 import { UserCategoriesController } from "../screens/categories/UserCategoriesController";
+import { ChatController } from "../screens/chat/ChatController";
+import { ChatsController } from "../screens/chats/ChatsController";
 import { FavouriteController } from "../screens/favorite/FavouriteController";
 import { HomeController } from "../screens/home/HomeController";
 import { MainController } from "../screens/main_screen/MainController";
@@ -32,6 +36,10 @@ function shopControllers(): Binding[] {
     [OrderController, () => new OrderController()],
     [OrderDetailController, () => new OrderDetailController()],
     [ProfileController, () => new ProfileController()],
+    [ChatController, () => new ChatController()],
+    [ChatsController, () => new ChatsController()],
+    [MessagesController, () => new MessagesController()],
+    [AdminChatController, () => new AdminChatController()],
   ];
 }
 
@@ -40,9 +48,10 @@ export const InitBindings = {
     // The app object registered the one AppController already; this second one is dropped.
     put(new AppController(), { permanent: true });
     for (const [type, factory] of shopControllers()) lazyPut(type, factory, { recreatable: true });
-    // The customer's own lists belong to whoever was signed in when they were made.
+    // The customer's own lists and conversations belong to whoever was signed in when they were made.
     const customerCorner = [FavouriteController, CartController, OrderController, ProfileController];
-    SessionBound.onSignIn = [...customerCorner];
-    SessionBound.onSignOut = [...customerCorner];
+    const conversations = [ChatController, ChatsController, AdminChatController, MessagesController];
+    SessionBound.onSignIn = [...customerCorner, ...conversations];
+    SessionBound.onSignOut = [...customerCorner, ...conversations];
   },
 };

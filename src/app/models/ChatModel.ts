@@ -1,4 +1,4 @@
-import { type JsonMap, optText, RecordError, reqIntLoose, reqText } from "../services/json";
+import { type JsonMap, optInt, optText, RecordError, reqIntLoose, reqText } from "../services/json";
 
 /** One message of the support chat. */
 export class ChatModel {
@@ -9,6 +9,8 @@ export class ChatModel {
     /** 0 for a message from the shop, anything else for one from the customer. */
     readonly sender: number,
     readonly created_at: Date,
+    /** The service's id ("chat_id", else "id"): what tells a message already shown from a new one. */
+    readonly chat_id?: number,
   ) {}
 
   get isFromShop(): boolean {
@@ -23,6 +25,7 @@ export class ChatModel {
       reqIntLoose(map, "admin_read"),
       reqIntLoose(map, "sender"),
       createdAt,
+      optInt(map, "chat_id") ?? optInt(map, "id"),
     );
   }
 }

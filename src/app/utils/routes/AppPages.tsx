@@ -18,6 +18,10 @@ const PostDetailScreen = named(
   () => import("../../screens/post_detail/PostDetailScreen"),
   "PostDetailScreen",
 );
+const ChatsScreen = named(() => import("../../screens/chats/ChatsScreen"), "ChatsScreen");
+const ChatScreen = named(() => import("../../screens/chat/ChatScreen"), "ChatScreen");
+const Messages = named(() => import("../../screens/admin/messages/Messages"), "Messages");
+const AdminChat = named(() => import("../../screens/admin/admin_chat/AdminChat"), "AdminChat");
 const PostsScreen = named(() => import("../../screens/posts/PostsScreen"), "PostsScreen");
 const ProfileScreen = named(() => import("../../screens/profile/ProfileScreen"), "ProfileScreen");
 const RegisterScreen = named(() => import("../../screens/register/RegisterScreen"), "RegisterScreen");
@@ -50,9 +54,6 @@ const AddSliderScreen = named(
   "AddSliderScreen",
 );
 const AboutScreen = named(() => import("../../screens/admin/about/AboutScreen"), "AboutScreen");
-const PlaceholderScreen = lazy(() =>
-  import("../../screens/PlaceholderScreen").then((module) => ({ default: module.PlaceholderScreen })),
-);
 
 interface Page {
   name: string;
@@ -60,11 +61,6 @@ interface Page {
 }
 
 let pages: Page[] | undefined;
-
-const placeholder = (name: string, title: string): Page => ({
-  name,
-  build: () => <PlaceholderScreen title={title} />,
-});
 
 /** The named routes, built once on first use. */
 export const AppPages = {
@@ -96,10 +92,12 @@ export const AppPages = {
       { name: Routes.admins, build: () => <AdminsScreen /> },
       { name: Routes.sliders, build: () => <SlidersScreen /> },
       { name: Routes.addSlider, build: () => <AddSliderScreen /> },
-      placeholder(Routes.messages, "Messages"),
+      { name: Routes.messages, build: () => <Messages /> },
+      { name: Routes.adminChat, build: () => <AdminChat /> },
       { name: Routes.aboutAdmin, build: () => <AboutScreen /> },
       { name: Routes.editPost, build: () => <EditPostScreen /> },
-      placeholder(Routes.chats, "Chats"),
+      { name: Routes.chats, build: () => <ChatsScreen /> },
+      { name: Routes.chat, build: () => <ChatScreen /> },
       {
         name: Routes.favourites,
         build: () => (

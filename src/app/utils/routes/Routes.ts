@@ -20,6 +20,8 @@ export const Routes = {
   aboutAdmin: "/admin/about",
   editPost: "/admin/edit_post",
   chats: "/chats",
+  chat: "/chat",
+  adminChat: "/admin/chat",
   favourites: "/favourites",
   cart: "/cart",
   orderHistory: "/orders",
