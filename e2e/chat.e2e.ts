@@ -1,6 +1,6 @@
 import type { APIRequestContext, Browser, Page } from "@playwright/test";
 import { expect, test } from "./fixtures/service";
-import { arabic, openWith, shot } from "./helpers";
+import { arabic, MENU, openWith, shot } from "./helpers";
 
 const CUSTOMER = { phone: "07500000002", password: "customer-demo" };
 const ADMIN = { phone: "07500000001", password: "admin-demo" };
@@ -36,14 +36,14 @@ async function phone(browser: Browser, baseURL: string, session: Session, lang?:
     user: JSON.stringify(session.user),
     ...(lang ? { lang } : {}),
   });
-  await expect(page.getByRole("button", { name: "Menu" })).toBeVisible();
+  await expect(page.getByRole("button", { name: MENU })).toBeVisible();
   return page;
 }
 
 /** From the home tab, where the app opens and where the back button returns to. */
 async function fromDrawer(page: Page, entry: string) {
-  await page.getByRole("button", { name: "Menu" }).click();
-  await page.getByRole("navigation", { name: "Menu" }).getByRole("button", { name: entry }).click();
+  await page.getByRole("button", { name: MENU }).click();
+  await page.getByRole("navigation", { name: MENU }).getByRole("button", { name: entry }).click();
 }
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");

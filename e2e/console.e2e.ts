@@ -2,7 +2,7 @@ import type { APIRequestContext, Page } from "@playwright/test";
 import sharp from "sharp";
 import { arabic as arabicTexts } from "../src/app/utils/languages/arabic";
 import { expect, test } from "./fixtures/service";
-import { arabic, kurdish, openWith, selectTab, shot } from "./helpers";
+import { arabic, kurdish, MENU, openWith, selectTab, shot } from "./helpers";
 
 const ADMIN = { phone: "07500000001", password: "admin-demo" };
 const CUSTOMER = { phone: "07500000002", password: "customer-demo" };
@@ -16,13 +16,13 @@ async function tokenFor(request: APIRequestContext, who: { phone: string; passwo
 
 async function openAs(page: Page, token: string, lang?: string) {
   await openWith(page, { isOnBoardDone: true, token, ...(lang ? { lang } : {}) });
-  await expect(page.getByRole("button", { name: "Menu" })).toBeVisible();
+  await expect(page.getByRole("button", { name: MENU })).toBeVisible();
 }
 
 /** Opens a drawer entry; `nth` picks among entries of the same name. */
 async function fromDrawer(page: Page, entry: string) {
-  await page.getByRole("button", { name: "Menu" }).click();
-  const drawer = page.getByRole("navigation", { name: "Menu" });
+  await page.getByRole("button", { name: MENU }).click();
+  const drawer = page.getByRole("navigation", { name: MENU });
   await expect(drawer).toBeInViewport();
   await drawer.getByRole("button", { name: entry, exact: true }).click();
 }

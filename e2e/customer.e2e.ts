@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, lastCode, test } from "./fixtures/service";
-import { arabic, openWith, selectTab, shot } from "./helpers";
+import { ar, arabic, openWith, selectTab, shot } from "./helpers";
 
 interface Product {
   post_id: number;
@@ -320,7 +320,7 @@ test("the cart, the orders and the profile in Arabic", async ({ page, request, s
     { headers: auth },
   );
   await openWith(page, { isOnBoardDone: true, lang: arabic });
-  await selectTab(page, "Profile");
+  await selectTab(page, ar("Profile"));
   await visible(page, "أدخل رقم الهاتف").fill(who.phone);
   await page.locator("input[type=password]").filter({ visible: true }).fill(who.password);
   await page.getByRole("button", { name: "دخول", exact: true }).click();
@@ -332,7 +332,7 @@ test("the cart, the orders and the profile in Arabic", async ({ page, request, s
   await expect(page.locator(".cart-line")).toHaveCount(1);
   await expect(page.locator(".cart-line").getByRole("button", { name: "حذف" })).toBeVisible();
   await shot(page, "cart-ar");
-  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: ar("Back") }).click();
 
   await page.getByRole("main").getByRole("button", { name: "سجل الطلبات" }).click();
   await expect(page.locator(".order-card")).toHaveCount(1);

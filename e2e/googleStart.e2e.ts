@@ -32,7 +32,8 @@ const test = base.extend<{}, { googleBuild: Service }>({
       } finally {
         delete process.env.VITE_GOOGLE_CLIENT_ID;
       }
-      const service = await startService({ clientDir });
+      // The service names Google in its page policy only when it knows the app's client id.
+      const service = await startService({ clientDir, settings: { googleClientId: CLIENT_ID } });
       await use(service);
       await service.close();
       rmSync(clientDir, { recursive: true, force: true });

@@ -1,4 +1,5 @@
 import { expect, type Page } from "@playwright/test";
+import { Translation } from "../src/app/utils/languages/Translation";
 
 /** Screenshots of the journeys, kept for looking at (test-results/ is emptied on every run). */
 export const SHOTS = process.env.SHOTS_DIR ?? "screenshots";
@@ -32,3 +33,13 @@ export async function selectTab(page: Page, name: string): Promise<void> {
     await expect(tab).toHaveAttribute("aria-selected", "true", { timeout: 400 });
   }).toPass({ timeout: 5000 });
 }
+
+/** What a key reads as in Arabic, for finding controls by the names an Arabic reader hears. */
+export function ar(key: string): string {
+  return Translation.keys.ar?.[key] ?? key;
+}
+
+/** The drawer's button and landmark, in whichever language the page is in. */
+export const MENU = new RegExp(
+  `^(${["en", "ar", "ku"].map((c) => Translation.keys[c]?.Menu ?? "Menu").join("|")})$`,
+);

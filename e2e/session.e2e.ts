@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, test } from "./fixtures/service";
-import { arabic, openWith, selectTab, shot } from "./helpers";
+import { ar, arabic, openWith, selectTab, shot } from "./helpers";
 
 interface Product {
   post_id: number;
@@ -43,8 +43,8 @@ async function signInHere(page: Page) {
   await page.getByRole("button", { name: "Login" }).filter({ visible: true }).click();
 }
 
-const detailHeart = (page: Page) =>
-  page.locator(".detail-name-row").getByRole("button", { name: "Favourite" });
+const detailHeart = (page: Page, name = "Favourite") =>
+  page.locator(".detail-name-row").getByRole("button", { name });
 
 test.describe("the session seen from a product", () => {
   test("a guest who once opened the fourth tab signs in from a product and the product's requests carry the token", async ({
@@ -174,11 +174,11 @@ test.describe("registration refusals", () => {
   test("in Arabic the rule and the pushed sign-in read in Arabic", async ({ page, request }) => {
     const product = await popular(request, 3);
     await openWith(page, { isOnBoardDone: true, lang: arabic });
-    await selectTab(page, "Profile");
-    await selectTab(page, "Home");
+    await selectTab(page, ar("Profile"));
+    await selectTab(page, ar("Home"));
     await openCard(page, product.post_name);
-    await detailHeart(page).click();
-    await expect(page.getByRole("button", { name: "Back" })).toBeVisible();
+    await detailHeart(page, ar("Favourite")).click();
+    await expect(page.getByRole("button", { name: ar("Back") })).toBeVisible();
     await shot(page, "pushed-sign-in-ar");
     await page.locator(".account-link").filter({ visible: true }).click();
     await expect(page.getByText("يجب ألا تقل كلمة المرور عن ٦ أحرف")).toBeVisible();
