@@ -1,6 +1,7 @@
 import { SendHorizontal } from "lucide-react";
-import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useTextController } from "../../../platform/fieldHooks";
+import { memo } from "../../../platform/memo";
 import type { ControllerType } from "../../../platform/registry";
 import type { ScrollTarget } from "../../../platform/scroll";
 import { useController } from "../../../platform/useController";
