@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { precompressBuild } from "./scripts/vite/precompress";
 
 const service = process.env.SERVICE_URL ?? "http://localhost:8080";
 const DAY = 24 * 60 * 60;
@@ -46,6 +47,7 @@ export default defineConfig({
         ],
       },
     }),
+    precompressBuild(),
   ],
   server: {
     proxy: { "/api": service, "/storage": service },
