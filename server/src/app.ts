@@ -10,6 +10,7 @@ import { type Ctx, type GoogleProfile, type Settings, settingsFromEnv } from "./
 import { isEmpty, openDb } from "./db/index";
 import { seed } from "./db/seed";
 import { HttpError } from "./http";
+import { pictureSizes } from "./pictureSizes";
 import { accountRoutes } from "./routes/accounts";
 import { adminRoutes } from "./routes/admin";
 import { chatRoutes } from "./routes/chat";
@@ -179,6 +180,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     return reply.code(code).send({ message, status: false });
   });
 
+  pictureSizes(app, dataDir);
   await app.register(fastifyStatic, {
     root: join(dataDir, STORAGE_PREFIX),
     prefix: `/${STORAGE_PREFIX}/`,

@@ -3,6 +3,7 @@ import { memo, useRef } from "react";
 import { useScrollController } from "../../../platform/fieldHooks";
 import { navigatorKey } from "../../../platform/navigator/navigator";
 import { find } from "../../../platform/registry";
+import { designScale } from "../../../platform/screen";
 import { useController } from "../../../platform/useController";
 import type { PostModel } from "../../models/PostModel";
 import { mediaUrl } from "../../services/config";
@@ -12,6 +13,7 @@ import { Routes } from "../../utils/routes/Routes";
 import { AppBarIcon } from "../../utils/widgets/AppBar";
 import { Carousel } from "../../utils/widgets/Carousel";
 import { ShimmerRows, ThreeBounce } from "../../utils/widgets/Placeholders";
+import { pictureFor } from "../../utils/widgets/pictureSize";
 import { RefreshIndicator } from "../../utils/widgets/RefreshIndicator";
 import { VirtualGrid } from "../../utils/widgets/VirtualGrid";
 import { categoryImage, categoryName } from "../categories/UserCategoriesController";
@@ -74,7 +76,14 @@ const CategoryStrip = memo(function CategoryStrip({
             <button type="button" className="home-category" onClick={() => onOpen(category)}>
               <span className="home-category-image">
                 {image ? (
-                  <img src={mediaUrl(image)} alt="" loading="lazy" decoding="async" width={80} height={80} />
+                  <img
+                    src={pictureFor(mediaUrl(image), 80 * designScale())}
+                    alt=""
+                    loading="lazy"
+                    decoding="async"
+                    width={80}
+                    height={80}
+                  />
                 ) : (
                   <ImageIcon className="home-category-placeholder" size={32} aria-hidden="true" />
                 )}
@@ -96,7 +105,13 @@ const Sliders = memo(function Sliders({ sliders }: { sliders: string[] }) {
       autoPlayMs={4000}
       label="Palomet Game"
       slides={sliders.map((path) => (
-        <img key={path} className="home-slider-image" src={mediaUrl(path)} alt="" decoding="async" />
+        <img
+          key={path}
+          className="home-slider-image"
+          src={pictureFor(mediaUrl(path), 336 * designScale())}
+          alt=""
+          decoding="async"
+        />
       ))}
     />
   );

@@ -1,9 +1,11 @@
 import { Heart } from "lucide-react";
 import { type CSSProperties, memo } from "react";
+import { designScale } from "../../../platform/screen";
 import type { PostModel } from "../../models/PostModel";
 import { mediaUrl } from "../../services/config";
 import { formatCardPrice } from "../../utils/format";
 import { tr } from "../../utils/languages/Translation";
+import { pictureFor } from "../../utils/widgets/pictureSize";
 import { PostDetailController } from "../post_detail/PostDetailController";
 import { PostController } from "./PostController";
 import "./PostCard.css";
@@ -13,6 +15,9 @@ import "./PostCard.css";
  * from the text's length and the card's width in CSS, so no card measures itself while a page of
  * them is added.
  */
+/** Design pixels a card's picture is drawn at: half the column, less the gaps. */
+const CARD_PICTURE = 170;
+
 function FitName({ text }: { text: string }) {
   return (
     <h3
@@ -81,7 +86,12 @@ const MemoCard = memo(function Card({
         onClick={() => void PostDetailController.open(postModel)}
       />
       <div className="post-card-image">
-        <img src={mediaUrl(postModel.image_product)} alt="" loading="lazy" decoding="async" />
+        <img
+          src={pictureFor(mediaUrl(postModel.image_product), CARD_PICTURE * designScale())}
+          alt=""
+          loading="lazy"
+          decoding="async"
+        />
         {soldOut && <span className="post-card-sold-out">{tr("Sold Out")}</span>}
       </div>
       <div className="post-card-body">
