@@ -48,9 +48,33 @@ async function copy({ from, to }) {
   await writeFile(out(to), `${minify(await readFile(src(from), "utf8"))}\n`);
 }
 
+// App icons: the logo's gamepad mark, centred on a square. The maskable one fills the square with
+// the theme colour and keeps the mark inside the middle 80 % circle that launchers may crop to.
+const MARK_CENTRE = { x: 116, y: 88 };
+const MARK_WIDTH = 258;
+async function drawIcon({ to, size, background, markShare }) {
+  const logo = await readFile(src("appbar_logo.svg"), "utf8");
+  const defs = /<defs>[\s\S]*?<\/defs>/.exec(logo)?.[0] ?? "";
+  const mark = /<g transform="translate\(24 72\)">([\s\S]*?)<\/g>/.exec(logo)?.[1];
+  if (!mark) throw new Error("the logo's gamepad mark was not found");
+  const scale = (size * markShare) / MARK_WIDTH;
+  const dx = size / 2 - MARK_CENTRE.x * scale;
+  const dy = size / 2 - MARK_CENTRE.y * scale;
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">${defs}<rect width="${size}" height="${size}" fill="${background}"/><g transform="translate(${dx} ${dy}) scale(${scale})">${mark}</g></svg>`;
+  await mkdir(dirname(out(to)), { recursive: true });
+  await sharp(Buffer.from(svg)).png({ compressionLevel: 9, palette: true, effort: 10 }).toFile(out(to));
+}
+const icons = [
+  { to: "icons/icon-192.png", size: 192, background: "#f9f9f9", markShare: 0.78 },
+  { to: "icons/icon-512.png", size: 512, background: "#f9f9f9", markShare: 0.78 },
+  { to: "icons/apple-touch-icon.png", size: 180, background: "#f9f9f9", markShare: 0.74 },
+  { to: "icons/maskable-512.png", size: 512, background: "#1B1464", markShare: 0.58 },
+];
+
 for (const job of rasters) await render(job);
 for (const job of vectors) await copy(job);
-for (const { to } of [...rasters, ...vectors]) {
+for (const job of icons) await drawIcon(job);
+for (const { to } of [...rasters, ...vectors, ...icons]) {
   const { size } = await stat(out(to));
   console.log(`${to.padEnd(24)} ${(size / 1024).toFixed(1)} KB`);
 }
