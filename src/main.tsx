@@ -6,6 +6,7 @@ import { MyApp } from "./app/MyApp";
 import { settings } from "./app/services/config";
 import { LocalStorageProvider } from "./app/services/local/LocalStorageProvider";
 import { log } from "./platform/log";
+import { installNativeShell } from "./platform/nativeShell";
 import { installSystemBack } from "./platform/navigator";
 import { configurePush } from "./platform/push";
 import { installScreenScaling } from "./platform/screen";
@@ -23,6 +24,7 @@ async function main(): Promise<void> {
   }
   installScreenScaling();
   installSystemBack();
+  void installNativeShell();
   const root = document.getElementById("root");
   if (root) createRoot(root).render(<MyApp />);
 }
