@@ -8,6 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
+import { lighthouseBench } from "./bench/lighthouse.mjs";
 import { findChromium } from "./chromium.mjs";
 
 const root = new URL("..", import.meta.url).pathname;
@@ -153,6 +154,7 @@ try {
   if (popular !== PRODUCTS) console.log(`only ${popular} of ${PRODUCTS} products were paged in`);
   process.exitCode = over || popular !== PRODUCTS ? 1 : 0;
   if (over) console.log("over a limit");
+  if (!(await lighthouseBench(url, findChromium()))) process.exitCode = 1;
 } finally {
   await browser.close();
   server.kill("SIGTERM");
