@@ -1,6 +1,7 @@
 import { ArrowRight, ImageIcon, Menu, ShoppingCart } from "lucide-react";
-import { memo, useRef } from "react";
+import { memo, useEffect, useRef } from "react";
 import { useScrollController } from "../../../platform/fieldHooks";
+import { whenIdle } from "../../../platform/idle";
 import { navigatorKey } from "../../../platform/navigator/navigator";
 import { find } from "../../../platform/registry";
 import { designScale } from "../../../platform/screen";
@@ -184,6 +185,8 @@ export function HomeScreen() {
   const postKey = (post: PostModel, index: number) => post.post_id ?? `i${index}`;
   const openAll = useStableCallback(() => controller.openAllPosts());
   const openCategory = useStableCallback((category: JsonMap) => controller.openCategory(category));
+  // The first product opened should not wait for its screen's code.
+  useEffect(() => whenIdle(() => void import("../post_detail/PostDetailScreen")), []);
 
   return (
     <div className="home">
