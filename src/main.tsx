@@ -1,13 +1,16 @@
 import "./app/utils/style/fonts";
 import "./app/utils/style/global.css";
 import "./app/utils/style/theme.css";
+import { Capacitor } from "@capacitor/core";
 import { createRoot } from "react-dom/client";
 import { MyApp } from "./app/MyApp";
 import { settings } from "./app/services/config";
 import { LocalStorageProvider } from "./app/services/local/LocalStorageProvider";
+import { openPlace } from "./app/utils/routes/openPlace";
+import { installPlaceLinks } from "./app/utils/routes/placeLinks";
 import { log } from "./platform/log";
 import { installNativeShell } from "./platform/nativeShell";
-import { installSystemBack } from "./platform/navigator";
+import { installSystemBack, navigatorKey } from "./platform/navigator";
 import { configurePush } from "./platform/push";
 import { installScreenScaling } from "./platform/screen";
 
@@ -25,6 +28,8 @@ async function main(): Promise<void> {
   installScreenScaling();
   installSystemBack();
   void installNativeShell();
+  // Web only: in the native shells there is no address bar to share from.
+  if (!Capacitor.isNativePlatform()) installPlaceLinks(navigatorKey, openPlace);
   const root = document.getElementById("root");
   if (root) createRoot(root).render(<MyApp />);
 }
