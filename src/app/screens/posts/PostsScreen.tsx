@@ -98,7 +98,7 @@ export function PostsScreen() {
   const scrollRef = scroll.element;
   const chips = [new Category(0, tr("All")), ...controller.categories];
   return (
-    <div className="posts-screen">
+    <main className="posts-screen">
       <AppBar
         back
         title={<span className="posts-title">Palomet Game</span>}
@@ -137,6 +137,8 @@ export function PostsScreen() {
             keyboardType="text"
           />
         </div>
+        {/* The cards' names are headings of the third level: this is the level above them. */}
+        <h2 className="sr-only">{tr("Products")}</h2>
         {controller.isLoading ? (
           <div className="posts-loader">
             <CircularProgress size={50} />
@@ -159,6 +161,6 @@ export function PostsScreen() {
           </div>
         )}
       </div>
-    </div>
+    </main>
   );
 }
