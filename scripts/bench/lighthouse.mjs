@@ -118,12 +118,19 @@ async function openHome(context) {
   return page;
 }
 
+/** Resolves once a service worker serves the page; throws when none does within 20 s. */
 async function workerInControl(page) {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller)
-      await new Promise((resolve) => navigator.serviceWorker.addEventListener("controllerchange", resolve));
-  });
+  const ok = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        setTimeout(() => resolve(false), 20_000);
+        navigator.serviceWorker.ready.then(() => {
+          if (navigator.serviceWorker.controller) resolve(true);
+          navigator.serviceWorker.addEventListener("controllerchange", () => resolve(true));
+        });
+      }),
+  );
+  if (!ok) throw new Error("no service worker took over the page");
 }
 
 /** Chromium's own installability check; it needs a profile on disk (incognito never installs). */
@@ -137,10 +144,13 @@ async function installErrors(url, chromePath) {
   try {
     const page = await openHome(context);
     await page.goto(url);
-    await workerInControl(page);
+    const errors = await workerInControl(page).then(
+      () => [],
+      () => ["no-service-worker"],
+    );
     const cdp = await context.newCDPSession(page);
     const { installabilityErrors } = await cdp.send("Page.getInstallabilityErrors");
-    return installabilityErrors.map((e) => e.errorId);
+    return [...errors, ...installabilityErrors.map((e) => e.errorId)];
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
