@@ -21,6 +21,7 @@ import { categoryImage, categoryName } from "../categories/UserCategoriesControl
 import { showVideoPlayer, youtubeStill } from "../categories/VideoPlayer";
 import { MainController } from "../main_screen/MainController";
 import { PostCard } from "../posts/PostCard";
+import { sliderPictureUrl } from "./feedPrefetch";
 import { HomeController, LOADING_MORE } from "./HomeController";
 
 /** The three dots while a further page is on its way; redrawn on its own. */
@@ -106,13 +107,7 @@ const Sliders = memo(function Sliders({ sliders }: { sliders: string[] }) {
       autoPlayMs={4000}
       label="Palomet Game"
       slides={sliders.map((path) => (
-        <img
-          key={path}
-          className="home-slider-image"
-          src={pictureFor(mediaUrl(path), 336 * designScale())}
-          alt=""
-          decoding="async"
-        />
+        <img key={path} className="home-slider-image" src={sliderPictureUrl(path)} alt="" decoding="async" />
       ))}
     />
   );
