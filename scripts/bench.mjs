@@ -9,6 +9,7 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
 import { benchChat } from "./bench/chat.mjs";
+import { lighthouseBench } from "./bench/lighthouse.mjs";
 import { findChromium } from "./chromium.mjs";
 
 const root = new URL("..", import.meta.url).pathname;
@@ -162,6 +163,8 @@ try {
     console.log("chat over a limit");
     process.exitCode = 1;
   }
+
+  if (!(await lighthouseBench(url, findChromium()))) process.exitCode = 1;
 } finally {
   await browser.close();
   server.kill("SIGTERM");

@@ -20,7 +20,9 @@ function newest(path) {
 }
 
 const built = join(root, "dist", "index.html");
-const sources = ["src", "index.html", "public", "vite.config.ts"].map((p) => newest(join(root, p)));
+const sources = ["src", "index.html", "public", "vite.config.ts", "scripts/vite"].map((p) =>
+  newest(join(root, p)),
+);
 const builtAt = existsSync(built) ? statSync(built).mtimeMs : 0;
 if (process.env.SKIP_CLIENT_BUILD !== "1" && (builtAt === 0 || sources.some((t) => t > builtAt))) {
   console.log("Building the client (vite build)...");

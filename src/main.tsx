@@ -1,13 +1,17 @@
 import "./app/utils/style/fonts";
 import "./app/utils/style/global.css";
 import "./app/utils/style/theme.css";
+import { Capacitor } from "@capacitor/core";
 import { createRoot } from "react-dom/client";
 import { MyApp } from "./app/MyApp";
 import { settings } from "./app/services/config";
 import { LocalStorageProvider } from "./app/services/local/LocalStorageProvider";
+import { openPlace } from "./app/utils/routes/openPlace";
+import { installPlaceLinks } from "./app/utils/routes/placeLinks";
 import { configureGoogleSignIn } from "./platform/googleSignIn";
 import { log } from "./platform/log";
-import { installSystemBack } from "./platform/navigator";
+import { installNativeShell } from "./platform/nativeShell";
+import { installSystemBack, navigatorKey } from "./platform/navigator";
 import { configurePush } from "./platform/push";
 import { installScreenScaling } from "./platform/screen";
 
@@ -26,6 +30,9 @@ async function main(): Promise<void> {
   configureGoogleSignIn(settings.googleClientId);
   installScreenScaling();
   installSystemBack();
+  void installNativeShell();
+  // Web only: in the native shells there is no address bar to share from.
+  if (!Capacitor.isNativePlatform()) installPlaceLinks(navigatorKey, openPlace);
   const root = document.getElementById("root");
   if (root) createRoot(root).render(<MyApp />);
 }

@@ -5,11 +5,13 @@ import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import { compressReplies, serveClient } from "./clientFiles";
 import { type Ctx, type GoogleProfile, type Settings, settingsFromEnv } from "./context";
 import { isEmpty, openDb } from "./db/index";
 import { seed } from "./db/seed";
 import { refusalMessage, registerGuards, serverOptions } from "./guards";
 import { HttpError } from "./http";
+import { pictureSizes } from "./pictureSizes";
 import { accountRoutes } from "./routes/accounts";
 import { adminRoutes } from "./routes/admin";
 import { chatRoutes } from "./routes/chat";
@@ -149,6 +151,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await registerSecurity(app, settings);
 
   await app.register(cors, { origin: "*", methods: ["GET", "POST", "OPTIONS"] });
+  await compressReplies(app);
   await app.register(multipart, {
     limits: { fileSize: MAX_FILE_BYTES, files: MAX_FILES, fields: 50, fieldSize: 200_000 },
   });
@@ -163,6 +166,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     return reply.code(code).send({ message: refusalMessage(err.code, code, err.message), status: false });
   });
 
+  pictureSizes(app, dataDir);
   await app.register(fastifyStatic, {
     root: join(dataDir, STORAGE_PREFIX),
     prefix: `/${STORAGE_PREFIX}/`,
@@ -175,19 +179,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   const clientDir = opts.clientDir ? resolve(opts.clientDir) : undefined;
   const hasClient = clientDir !== undefined && existsSync(join(clientDir, "index.html"));
-  if (hasClient) {
-    await app.register(fastifyStatic, {
-      root: clientDir,
-      prefix: "/",
-      decorateReply: false,
-      wildcard: false,
-      setHeaders: (res, path) => {
-        if (path.endsWith("index.html") || path.endsWith("sw.js") || path.endsWith(".webmanifest")) {
-          res.header("cache-control", "no-cache");
-        }
-      },
-    });
-  }
+  if (hasClient) await serveClient(app, clientDir);
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split("?")[0] ?? "";
@@ -197,7 +189,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       return reply
         .header("cache-control", "no-cache")
         .type("text/html; charset=utf-8")
-        .sendFile("index.html", clientDir!);
+        .sendFile("index.html", clientDir!, { cacheControl: false });
     }
     return reply.code(404).send({ message: "Not found." });
   });

@@ -5,8 +5,10 @@ import { put } from "../platform/registry";
 import { ToastLayer } from "../platform/toast";
 import { InitBindings } from "./bindings/InitBindings";
 import { AppController } from "./controller/AppController";
+import { ConnectionController } from "./controller/ConnectionController";
 import { AppPages } from "./utils/routes/AppPages";
 import { Routes } from "./utils/routes/Routes";
+import { ConnectionBanner } from "./utils/widgets/ConnectionBanner";
 import { LoadingPage } from "./utils/widgets/StatusViews";
 
 export const APP_TITLE = "Palomet Game";
@@ -15,6 +17,7 @@ function createApp(): AppController {
   const app = put(new AppController(), { permanent: true });
   updateLocale(app.getLocale());
   InitBindings.dependencies();
+  put(new ConnectionController(), { permanent: true });
   navigatorKey.setRouteTable(AppPages.routeTable());
   navigatorKey.replaceAll({ name: Routes.splashScreen });
   return app;
@@ -36,6 +39,7 @@ export function MyApp() {
   return (
     <div className="app-column" dir={direction} lang={language}>
       <NavigatorView loading={() => <LoadingPage />} />
+      <ConnectionBanner />
       <ToastLayer direction={direction} />
     </div>
   );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { KeyValueStore, memoryBackend } from "./storage";
+import { KeyValueStore, memoryBackend, webStorageBackend } from "./storage";
 
 describe("KeyValueStore", () => {
   it("reads nothing before it is opened and refuses writes", async () => {
@@ -31,5 +31,37 @@ describe("KeyValueStore", () => {
     const pending = store.set("lang", '{"name":"English","code":"en"}');
     expect(store.get("lang")).toBe('{"name":"English","code":"en"}');
     await pending;
+  });
+});
+
+describe("webStorageBackend", () => {
+  /** localStorage's shape, over a map. */
+  function fakeLocalStorage(initial: Record<string, string>) {
+    const data = new Map(Object.entries(initial));
+    return {
+      data,
+      get length() {
+        return data.size;
+      },
+      key: (i: number) => [...data.keys()][i] ?? null,
+      getItem: (k: string) => data.get(k) ?? null,
+      setItem: (k: string, v: string) => void data.set(k, v),
+      removeItem: (k: string) => void data.delete(k),
+    };
+  }
+
+  it("keeps the keys where the Preferences web module keeps them, and leaves others alone", async () => {
+    const local = fakeLocalStorage({ "CapacitorStorage.lang": '"ar"', "other.key": "x", theme: "dark" });
+    const store = new KeyValueStore();
+    await store.open(webStorageBackend(local));
+    expect(store.get("lang")).toBe("ar");
+    await store.set("token", "abc");
+    await store.remove("lang");
+    await Promise.resolve();
+    expect(Object.fromEntries(local.data)).toEqual({
+      "CapacitorStorage.token": '"abc"',
+      "other.key": "x",
+      theme: "dark",
+    });
   });
 });

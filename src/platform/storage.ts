@@ -1,3 +1,4 @@
+import { Capacitor } from "@capacitor/core";
 import { Preferences } from "@capacitor/preferences";
 
 export type StoredValue = string | boolean;
@@ -24,6 +25,41 @@ export const preferencesBackend: KeyValueBackend = {
     await Preferences.remove({ key });
   },
 };
+
+/**
+ * In the browser, the very keys the Preferences plug-in's web module keeps ("CapacitorStorage.<key>"
+ * in localStorage), read without loading that module: its extra download would stand between the
+ * page and the first screen.
+ */
+export function webStorageBackend(
+  store: Pick<Storage, "getItem" | "setItem" | "removeItem" | "key" | "length"> = window.localStorage,
+  prefix = "CapacitorStorage.",
+): KeyValueBackend {
+  return {
+    async keys() {
+      const keys: string[] = [];
+      for (let i = 0; i < store.length; i++) {
+        const key = store.key(i);
+        if (key?.startsWith(prefix)) keys.push(key.slice(prefix.length));
+      }
+      return keys;
+    },
+    async get(key) {
+      return store.getItem(prefix + key);
+    },
+    async set(key, value) {
+      store.setItem(prefix + key, value);
+    },
+    async remove(key) {
+      store.removeItem(prefix + key);
+    },
+  };
+}
+
+/** The device's store: the Preferences plug-in in the native shells, localStorage in a browser. */
+export function deviceBackend(): KeyValueBackend {
+  return Capacitor.isNativePlatform() ? preferencesBackend : webStorageBackend();
+}
 
 export function memoryBackend(
   initial: Record<string, string> = {},

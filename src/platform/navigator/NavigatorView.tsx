@@ -41,12 +41,34 @@ function RouteLayer({
   return (
     <div className={`nav-overlay nav-${route.kind}`} inert={covered}>
       <div className="nav-barrier" onClick={dismiss} aria-hidden="true" />
-      <div className="nav-panel" role="dialog" aria-modal="true">
+      <div className="nav-panel" role="dialog" aria-modal="true" ref={nameByHeading}>
         {content}
       </div>
     </div>
   );
 }
+
+/**
+ * A sheet or dialog is named by its first heading, whenever its content (loaded lazily, perhaps)
+ * draws one, so a screen reader announces what opened.
+ */
+function nameByHeading(panel: HTMLDivElement | null): (() => void) | undefined {
+  if (!panel) return undefined;
+  const name = () => {
+    const heading = panel.querySelector<HTMLElement>("h1, h2, h3, h4, [role='heading']");
+    if (!heading) return false;
+    if (!heading.id) heading.id = `dialog-title-${++dialogTitles}`;
+    panel.setAttribute("aria-labelledby", heading.id);
+    return true;
+  };
+  if (name()) return undefined;
+  const watch = new MutationObserver(() => {
+    if (name()) watch.disconnect();
+  });
+  watch.observe(panel, { childList: true, subtree: true });
+  return () => watch.disconnect();
+}
+let dialogTitles = 0;
 
 function topPage(routes: readonly Route[]): Route | undefined {
   return routes.findLast((route) => route.kind === "page");

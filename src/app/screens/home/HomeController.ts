@@ -6,7 +6,6 @@ import { ScrollController } from "../../../platform/scroll";
 import { AppController } from "../../controller/AppController";
 import { PostModel } from "../../models/PostModel";
 import { API } from "../../services/API";
-import { settings } from "../../services/config";
 import {
   asList,
   asReal,
@@ -19,6 +18,7 @@ import {
 } from "../../services/json";
 import { Routes } from "../../utils/routes/Routes";
 import { UserCategoriesController } from "../categories/UserCategoriesController";
+import { feedRequest } from "./feedPrefetch";
 import { PhoneReminder, type SendCodeResult } from "./PhoneReminder";
 
 /** How close to the end of the feed (in logical pixels) the next page is asked for. */
@@ -93,7 +93,7 @@ export class HomeController extends Controller {
   async fetchStatusData(): Promise<void> {
     this.isLoading = true;
     this.update();
-    const reply = await new API().postRequest(`${settings.baseUrl}/api/home`);
+    const reply = await feedRequest("/api/home");
     if (this.isClosed) return;
     if (!isFailedReply(reply) && isMap(reply)) {
       try {
@@ -147,7 +147,7 @@ export class HomeController extends Controller {
     this.isLoading = true;
     this.update();
     try {
-      const reply = await new API().postRequest(`${settings.baseUrl}/api/slider`);
+      const reply = await feedRequest("/api/slider");
       if (this.isClosed) return;
       if (!isFailedReply(reply)) {
         const sliders = asList(isMap(reply) ? reply.Slider : undefined).flatMap((item) => {
@@ -164,7 +164,7 @@ export class HomeController extends Controller {
   }
 
   async getPosts(): Promise<void> {
-    const reply = await new API().postRequest(`${settings.baseUrl}/api/homeproducts`);
+    const reply = await feedRequest("/api/homeproducts");
     if (this.isClosed) return;
     if (!isFailedReply(reply)) {
       try {

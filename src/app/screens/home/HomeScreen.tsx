@@ -1,9 +1,11 @@
 import { ArrowRight, ImageIcon, Menu, ShoppingCart } from "lucide-react";
 import { useEffect, useRef } from "react";
 import { useScrollController } from "../../../platform/fieldHooks";
+import { whenIdle } from "../../../platform/idle";
 import { memo } from "../../../platform/memo";
 import { navigatorKey } from "../../../platform/navigator/navigator";
 import { find } from "../../../platform/registry";
+import { designScale } from "../../../platform/screen";
 import { useController } from "../../../platform/useController";
 import type { PostModel } from "../../models/PostModel";
 import { mediaUrl } from "../../services/config";
@@ -13,12 +15,14 @@ import { Routes } from "../../utils/routes/Routes";
 import { AppBarIcon } from "../../utils/widgets/AppBar";
 import { Carousel } from "../../utils/widgets/Carousel";
 import { ShimmerRows, ThreeBounce } from "../../utils/widgets/Placeholders";
+import { pictureFor } from "../../utils/widgets/pictureSize";
 import { RefreshIndicator } from "../../utils/widgets/RefreshIndicator";
 import { VirtualGrid } from "../../utils/widgets/VirtualGrid";
 import { categoryImage, categoryName } from "../categories/UserCategoriesController";
 import { showVideoPlayer, youtubeStill } from "../categories/VideoPlayer";
 import { MainController } from "../main_screen/MainController";
 import { PostCard } from "../posts/PostCard";
+import { sliderPictureUrl } from "./feedPrefetch";
 import { HomeController, LOADING_MORE } from "./HomeController";
 import { phoneSheets } from "./PhoneSheets";
 
@@ -76,7 +80,14 @@ const CategoryStrip = memo(function CategoryStrip({
             <button type="button" className="home-category" onClick={() => onOpen(category)}>
               <span className="home-category-image">
                 {image ? (
-                  <img src={mediaUrl(image)} alt="" loading="lazy" decoding="async" width={80} height={80} />
+                  <img
+                    src={pictureFor(mediaUrl(image), 80 * designScale())}
+                    alt=""
+                    loading="lazy"
+                    decoding="async"
+                    width={80}
+                    height={80}
+                  />
                 ) : (
                   <ImageIcon className="home-category-placeholder" size={32} aria-hidden="true" />
                 )}
@@ -100,7 +111,7 @@ const Sliders = memo(function Sliders({ sliders }: { sliders: string[] }) {
       autoPlayMs={4000}
       label="Palomet Game"
       slides={sliders.map((path) => (
-        <img key={path} className="home-slider-image" src={mediaUrl(path)} alt="" decoding="async" />
+        <img key={path} className="home-slider-image" src={sliderPictureUrl(path)} alt="" decoding="async" />
       ))}
     />
   );
@@ -174,6 +185,8 @@ export function HomeScreen() {
   const openAll = useStableCallback(() => controller.openAllPosts());
   const openCategory = useStableCallback((category: JsonMap) => controller.openCategory(category));
   useEffect(() => controller.phoneReminder.attachSheets(phoneSheets), [controller]);
+  // The first product opened should not wait for its screen's code.
+  useEffect(() => whenIdle(() => void import("../post_detail/PostDetailScreen")), []);
 
   return (
     <div className="home">

@@ -34,12 +34,15 @@ export function CurvedNavigationBar({
   index,
   onTap,
   rightToLeft = false,
+  inert = false,
 }: {
   items: readonly BarItem[];
   index: number;
   onTap: (index: number) => void;
   /** Mirrors the tabs: the first tab sits at the right edge. */
   rightToLeft?: boolean;
+  /** Out of reach (behind an open drawer). */
+  inert?: boolean;
 }) {
   const slot = (i: number) => (rightToLeft ? items.length - 1 - i : i);
   const centre = (i: number) => (slot(i) + 0.5) / items.length;
@@ -68,7 +71,7 @@ export function CurvedNavigationBar({
   }, [index, items.length, rightToLeft]);
 
   return (
-    <nav className="curved-bar" style={{ "--bar-x": position } as React.CSSProperties}>
+    <nav className="curved-bar" inert={inert} style={{ "--bar-x": position } as React.CSSProperties}>
       <svg className="curved-bar-shape" viewBox="0 0 100 60" preserveAspectRatio="none" aria-hidden="true">
         <path d={barPath(position)} />
       </svg>

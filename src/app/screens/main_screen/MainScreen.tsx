@@ -21,16 +21,18 @@ const ProfileScreen = lazy(() =>
 );
 const SignInScreen = lazy(() => import("../signin/SignInScreen").then((m) => ({ default: m.SignInScreen })));
 
-function Tab({ active, children }: { active: boolean; children: ReactNode }) {
+function Tab({ active, children, isMain }: { active: boolean; children: ReactNode; isMain: boolean }) {
+  // The tab is the page's main landmark unless its screen is one itself (sign-in, profile).
+  const Box = isMain ? "main" : "section";
   return (
-    <section
+    <Box
       className="main-tab"
       data-hidden={!active || undefined}
       inert={!active}
       aria-hidden={!active || undefined}
     >
       <Suspense fallback={null}>{children}</Suspense>
-    </section>
+    </Box>
   );
 }
 
@@ -75,14 +77,16 @@ export function MainScreen() {
 
   return (
     <div className="main-screen">
-      <div className="main-tabs">
+      {/* Behind an open drawer nothing can be reached, by touch, keyboard or screen reader. */}
+      <div className="main-tabs" inert={drawerOpen}>
         {tabs.map(([name, tab], i) => (
-          <Tab key={name} active={i === index}>
+          <Tab key={name} active={i === index} isMain={name !== "account"}>
             {visited.has(i) || i === index ? tab : null}
           </Tab>
         ))}
       </div>
       <CurvedNavigationBar
+        inert={drawerOpen}
         index={index}
         rightToLeft={isRightToLeft(locale?.languageCode)}
         onTap={(i) => controller.onChange(i)}

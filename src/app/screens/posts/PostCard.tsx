@@ -1,12 +1,17 @@
 import { Heart } from "lucide-react";
 import { memo } from "../../../platform/memo";
+import { designScale } from "../../../platform/screen";
 import type { PostModel } from "../../models/PostModel";
 import { mediaUrl } from "../../services/config";
 import { formatCardPrice } from "../../utils/format";
 import { tr } from "../../utils/languages/Translation";
+import { pictureFor } from "../../utils/widgets/pictureSize";
 import { PostDetailController } from "../post_detail/PostDetailController";
 import { PostController } from "./PostController";
 import "./PostCard.css";
+
+/** Design pixels a card's picture is drawn at: half the column, less the gaps. */
+const CARD_PICTURE = 170;
 
 export function FavouriteButton({
   pressed,
@@ -64,7 +69,12 @@ const MemoCard = memo(function Card({
         onClick={() => void PostDetailController.open(postModel)}
       />
       <div className="post-card-image">
-        <img src={mediaUrl(postModel.image_product)} alt="" loading="lazy" decoding="async" />
+        <img
+          src={pictureFor(mediaUrl(postModel.image_product), CARD_PICTURE * designScale())}
+          alt=""
+          loading="lazy"
+          decoding="async"
+        />
         {soldOut && <span className="post-card-sold-out">{tr("Sold Out")}</span>}
       </div>
       <div className="post-card-body">

@@ -110,7 +110,7 @@ export function PostsScreen() {
   const scrollRef = scroll.element;
   const chips = [new Category(0, "All"), ...controller.categories];
   return (
-    <div className="posts-screen">
+    <main className="posts-screen">
       <AppBar
         back
         title={<span className="posts-title">Palomet Game</span>}
@@ -150,6 +150,8 @@ export function PostsScreen() {
             keyboardType="text"
           />
         </div>
+        {/* The cards' names are headings of the third level: this is the level above them. */}
+        <h2 className="sr-only">{tr("Products")}</h2>
         {controller.isLoading ? (
           <div className="posts-loader">
             <CircularProgress size={50} />
@@ -176,6 +178,6 @@ export function PostsScreen() {
           </div>
         )}
       </div>
-    </div>
+    </main>
   );
 }

@@ -4,6 +4,7 @@ import { find } from "../../../platform/registry";
 import { AppController } from "../../controller/AppController";
 import { LocalStorageProvider, StorageKeys } from "../../services/local/LocalStorageProvider";
 import { Routes } from "../../utils/routes/Routes";
+import { prefetchFeed } from "../home/feedPrefetch";
 import "./SplashScreeen.css";
 
 export const SPLASH_MS = 1000;
@@ -12,6 +13,8 @@ export const SPLASH_MS = 1000;
 export function SplashScreeen() {
   useEffect(() => {
     const app = find(AppController);
+    // A returning user goes to the home feed next: its requests start now, not after the splash.
+    if (LocalStorageProvider.getData(StorageKeys.isOnBoardDone) === true) prefetchFeed();
     const timer = setTimeout(() => {
       if (LocalStorageProvider.getData(StorageKeys.isOnBoardDone) === true) void app.checkToken();
       else navigatorKey.replace({ name: Routes.onBoarding });

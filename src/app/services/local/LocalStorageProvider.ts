@@ -1,7 +1,7 @@
 import {
+  deviceBackend,
   type KeyValueBackend,
   KeyValueStore,
-  preferencesBackend,
   type StoredValue,
 } from "../../../platform/storage";
 
@@ -17,7 +17,7 @@ const store = new KeyValueStore();
 
 /** The one handle to the device's key-value store; empty until `init` has run. */
 export const LocalStorageProvider = {
-  async init(backend: KeyValueBackend = preferencesBackend): Promise<void> {
+  async init(backend: KeyValueBackend = deviceBackend()): Promise<void> {
     await store.open(backend);
   },
 

@@ -1,6 +1,6 @@
 import Autoplay from "embla-carousel-autoplay";
 import useEmblaCarousel from "embla-carousel-react";
-import { type ReactNode, useEffect, useMemo } from "react";
+import { type ReactNode, useEffect, useMemo, useState } from "react";
 import { isRightToLeft, useLocale } from "../../../platform/locale";
 import "./Carousel.css";
 
@@ -22,6 +22,25 @@ export interface CarouselProps {
   className?: string;
 }
 
+/**
+ * False until the frame after the first paint: work that measures the layout waits for it, so the
+ * first screen is drawn before anything forces a layout.
+ */
+export function usePainted(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return painted;
+}
+
 /** A swipeable row of pages; it follows the reading direction. */
 export function Carousel({
   slides,
@@ -38,8 +57,10 @@ export function Carousel({
     () => (autoPlayMs ? [Autoplay({ delay: autoPlayMs, stopOnInteraction: false })] : []),
     [autoPlayMs],
   );
+  // Until then the first page shows as laid out by CSS; embla measures once it is painted.
+  const painted = usePainted();
   const [viewport, api] = useEmblaCarousel(
-    { loop, align: "center", direction: rtl ? "rtl" : "ltr", duration: SLOW_PAGE },
+    { loop, align: "center", direction: rtl ? "rtl" : "ltr", duration: SLOW_PAGE, active: painted },
     plugins,
   );
 

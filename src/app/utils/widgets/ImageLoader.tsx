@@ -1,8 +1,9 @@
 import { TriangleAlert } from "lucide-react";
 import { useCallback, useState } from "react";
-import { w } from "../../../platform/screen";
+import { designScale, MAX_COLUMN_WIDTH, w } from "../../../platform/screen";
 import "./ImageLoader.css";
 import { CircularProgress } from "./CircularProgress";
+import { pictureFor } from "./pictureSize";
 
 export interface ImageLoaderProps {
   /** The picture's full address. */
@@ -22,16 +23,38 @@ function Picture({ url, width, fit = "fill", alt = "" }: ImageLoaderProps) {
   const ref = useCallback((img: HTMLImageElement | null) => {
     if (img?.complete) setStatus(img.naturalWidth > 0 ? "loaded" : "error");
   }, []);
+  // The picture is asked for at the width it is drawn; a box without a set width is measured first.
+  const [drawn, setDrawn] = useState(width === undefined ? 0 : width * designScale());
+  const boxRef = useCallback(
+    (box: HTMLDivElement | null) => {
+      if (!box || width !== undefined) return;
+      if (typeof ResizeObserver === "undefined") {
+        setDrawn(MAX_COLUMN_WIDTH);
+        return;
+      }
+      const observer = new ResizeObserver(([entry]) => {
+        const px = entry?.contentRect.width ?? 0;
+        if (px > 0) {
+          setDrawn(px);
+          observer.disconnect();
+        }
+      });
+      observer.observe(box);
+      return () => observer.disconnect();
+    },
+    [width],
+  );
   return (
     <div
+      ref={boxRef}
       className="image-loader"
       data-status={status}
       style={{ width: width === undefined ? "100%" : w(width) }}
     >
-      {url ? (
+      {url && drawn > 0 ? (
         <img
           ref={ref}
-          src={url}
+          src={pictureFor(url, drawn)}
           alt={alt}
           loading="lazy"
           decoding="async"

@@ -13,6 +13,18 @@ interface Props {
 }
 
 /** The language selector: an outlined button and a menu of the three languages, by keyboard too. */
+/** A "#rrggbb" colour darkened so that white names on it (and on the lighter active row) read at 4.5:1. */
+export function shade(hex: string, keep = 0.62): string {
+  const m = /^#([0-9a-f]{6})$/i.exec(hex);
+  if (!m) return hex;
+  const n = Number.parseInt(m[1]!, 16);
+  const channel = (shift: number) =>
+    Math.round(((n >> shift) & 255) * keep)
+      .toString(16)
+      .padStart(2, "0");
+  return `#${channel(16)}${channel(8)}${channel(0)}`;
+}
+
 export function LanguageDropDown({ textColor = AppColors.white, menuColor = AppColors.primaryColor }: Props) {
   const [selected, setSelected] = useState<LangModel | undefined>(storedLanguage);
   const listbox = useListbox({
@@ -51,7 +63,7 @@ export function LanguageDropDown({ textColor = AppColors.white, menuColor = AppC
           role="listbox"
           tabIndex={-1}
           className="lang-dropdown-menu"
-          style={{ background: menuColor }}
+          style={{ background: shade(menuColor) }}
           aria-label={tr("Choose Language")}
           aria-activedescendant={active >= 0 ? listbox.optionId(active) : undefined}
           onKeyDown={listbox.onListKey}

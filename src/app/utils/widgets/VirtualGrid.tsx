@@ -1,4 +1,4 @@
-import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, type RefObject, useEffect, useRef, useState } from "react";
 import { designScale } from "../../../platform/screen";
 import "./VirtualGrid.css";
 
@@ -72,8 +72,12 @@ export function VirtualGrid<T>({
   };
 
   // A new page changes only the row count: the rows in view stay as they are unless they change.
+  // Measured in the next frame, not while React commits, so the first draw forces no layout.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the row count is the trigger
-  useLayoutEffect(() => measure.current(), [rowCount]);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => measure.current());
+    return () => cancelAnimationFrame(frame);
+  }, [rowCount]);
 
   useEffect(() => {
     const scroller = scrollRef.current;
@@ -107,7 +111,11 @@ export function VirtualGrid<T>({
     };
   }, [scrollRef]);
 
-  const [first, last] = range;
+  // Before the first measurement the first rows are drawn; a range never runs past the rows there are.
+  const [first, last] =
+    range[1] === 0 && rowCount > 0
+      ? [0, Math.min(rowCount, 6)]
+      : [Math.min(range[0], rowCount), Math.min(range[1], rowCount)];
   const unit = "var(--sw)";
   const rowSpace = (rows: number) => (rows > 0 ? `calc(${unit} * ${rows * (rowHeight + gap)})` : "0px");
   return (

@@ -1,0 +1,249 @@
+// Lighthouse on a phone (its default mobile run: a mid-range phone, slow 4G, CPU slowed four times),
+// the median of three runs each for the first run (on-boarding) and for the home feed, the bytes on
+// the wire for the home feed by type, and whether the app installs and reloads offline.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import * as chromeLauncher from "chrome-launcher";
+import lighthouse from "lighthouse";
+import { chromium } from "playwright-core";
+import puppeteer from "puppeteer-core";
+
+const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+export const lighthouseGoals = {
+  performance: 90,
+  accessibility: 100,
+  lcpMs: 2500,
+  tbtMs: 100,
+  cls: 0.02,
+  homeJsKb: 130,
+  homePicturesKb: 120,
+};
+
+const CHROME_FLAGS = [
+  "--headless=new",
+  "--no-first-run",
+  "--disable-gpu",
+  "--disable-background-networking",
+  // Chromium refuses its sandbox to root, as on CI machines.
+  ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
+];
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** One Lighthouse run in a fresh browser; `onboarded` starts it as a returning user (the home feed). */
+async function runOnce(url, chromePath, onboarded) {
+  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: CHROME_FLAGS });
+  try {
+    const flags = {
+      port: chrome.port,
+      output: "json",
+      logLevel: "error",
+      onlyCategories: ["performance", "accessibility", "best-practices"],
+      // Without the worker, so every byte is counted once, on the page that asked for it; and
+      // nothing leaves this machine (the video still comes from outside).
+      blockedUrlPatterns: ["*/registerSW.js", "*i.ytimg.com*"],
+    };
+    let page;
+    if (onboarded) {
+      // The store is written on the shop's origin before the run, which then keeps it.
+      const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+      page = await browser.newPage();
+      await page.goto(new URL("/manifest.webmanifest", url).href);
+      await page.evaluate(() => localStorage.setItem("CapacitorStorage.isOnBoardDone", "true"));
+      flags.disableStorageReset = true;
+    }
+    const result = await lighthouse(url, flags, undefined, page);
+    const lhr = result?.lhr;
+    if (!lhr) throw new Error("Lighthouse gave no result");
+    return lhr;
+  } finally {
+    chrome.kill();
+  }
+}
+
+function figures(lhr) {
+  const score = (id) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
+  const audit = (id) => lhr.audits[id]?.numericValue ?? Number.NaN;
+  const bytes = { Script: 0, Stylesheet: 0, Font: 0, Image: 0, Fetch: 0, Document: 0, Other: 0 };
+  for (const item of lhr.audits["network-requests"]?.details?.items ?? []) {
+    const type = item.resourceType === "XHR" ? "Fetch" : item.resourceType;
+    bytes[type in bytes ? type : "Other"] += item.transferSize ?? 0;
+  }
+  const failing = (id) =>
+    Object.values(lhr.audits)
+      .filter((a) => lhr.categories[id]?.auditRefs.some((r) => r.id === a.id && r.weight > 0))
+      .filter((a) => a.score !== null && a.score < 1)
+      .map((a) => a.id);
+  return {
+    performance: score("performance"),
+    accessibility: score("accessibility"),
+    bestPractices: score("best-practices"),
+    fcpMs: audit("first-contentful-paint"),
+    lcpMs: audit("largest-contentful-paint"),
+    tbtMs: audit("total-blocking-time"),
+    cls: audit("cumulative-layout-shift"),
+    bytes,
+    failing: { accessibility: failing("accessibility"), bestPractices: failing("best-practices") },
+  };
+}
+
+function medianOf(runs) {
+  const pick = (key) => median(runs.map((r) => r[key]));
+  const bytes = {};
+  for (const type of Object.keys(runs[0].bytes)) bytes[type] = median(runs.map((r) => r.bytes[type]));
+  return {
+    performance: pick("performance"),
+    accessibility: pick("accessibility"),
+    bestPractices: pick("bestPractices"),
+    fcpMs: pick("fcpMs"),
+    lcpMs: pick("lcpMs"),
+    tbtMs: pick("tbtMs"),
+    cls: pick("cls"),
+    bytes,
+    failing: runs[0].failing,
+  };
+}
+
+const phone = {
+  viewport: { width: 360, height: 690 },
+  isMobile: true,
+  hasTouch: true,
+  serviceWorkers: "allow",
+};
+
+async function openHome(context) {
+  await context.route(/i\.ytimg\.com/, (route) => route.abort());
+  await context.addInitScript(() => localStorage.setItem("CapacitorStorage.isOnBoardDone", "true"));
+  const page = await context.newPage();
+  return page;
+}
+
+/** Resolves once a service worker serves the page; throws when none does within 20 s. */
+async function workerInControl(page) {
+  const ok = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        setTimeout(() => resolve(false), 20_000);
+        navigator.serviceWorker.ready.then(() => {
+          if (navigator.serviceWorker.controller) resolve(true);
+          navigator.serviceWorker.addEventListener("controllerchange", () => resolve(true));
+        });
+      }),
+  );
+  if (!ok) throw new Error("no service worker took over the page");
+}
+
+/** Chromium's own installability check; it needs a profile on disk (incognito never installs). */
+async function installErrors(url, chromePath) {
+  const profile = mkdtempSync(join(tmpdir(), "palomet-install-"));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromePath,
+    args: ["--disable-gpu"],
+    ...phone,
+  });
+  try {
+    const page = await openHome(context);
+    await page.goto(url);
+    const errors = await workerInControl(page).then(
+      () => [],
+      () => ["no-service-worker"],
+    );
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send("Page.getInstallabilityErrors");
+    return [...errors, ...installabilityErrors.map((e) => e.errorId)];
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+/** A reload without network shows the shell, the feed seen before and the "No connection" bar. */
+async function offlineReload(url, chromePath) {
+  const browser = await chromium.launch({ executablePath: chromePath, args: ["--disable-gpu"] });
+  try {
+    const context = await browser.newContext(phone);
+    const page = await openHome(context);
+    await page.goto(url);
+    await page.locator(".post-card-name").first().waitFor({ timeout: 60_000 });
+    await workerInControl(page);
+    await page.reload();
+    await page.locator(".post-card-name").first().waitFor({ timeout: 60_000 });
+    await context.setOffline(true);
+    await page.reload();
+    await page.locator(".post-card-name").first().waitFor({ timeout: 15_000 });
+    await page.getByRole("status").filter({ hasText: "No connection" }).waitFor({ timeout: 5_000 });
+    return true;
+  } catch (error) {
+    if (process.env.BENCH_DEBUG) console.log("offline reload:", String(error).slice(0, 300));
+    return false;
+  } finally {
+    await browser.close();
+  }
+}
+
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+const ms = (n) => `${Math.round(n)} ms`;
+
+/** Prints the figures beside their goals; resolves to true when every goal is met. */
+export async function lighthouseBench(url, chromePath) {
+  const first = [];
+  const home = [];
+  for (let i = 0; i < RUNS; i++) {
+    first.push(figures(await runOnce(url, chromePath, false)));
+    home.push(figures(await runOnce(url, chromePath, true)));
+  }
+  const a = medianOf(first);
+  const b = medianOf(home);
+  const install = {
+    installErrors: await installErrors(url, chromePath),
+    offline: await offlineReload(url, chromePath),
+  };
+  const g = lighthouseGoals;
+
+  console.log(`\nLighthouse, mobile (median of ${RUNS})        first run      home feed      goal (home)`);
+  const rows = [
+    ["performance", a.performance, b.performance, `>= ${g.performance}`],
+    ["accessibility", a.accessibility, b.accessibility, `${g.accessibility}`],
+    ["best practices", a.bestPractices, b.bestPractices, ""],
+    ["first contentful paint", ms(a.fcpMs), ms(b.fcpMs), ""],
+    ["largest contentful paint", ms(a.lcpMs), ms(b.lcpMs), `<= ${g.lcpMs} ms`],
+    ["total blocking time", ms(a.tbtMs), ms(b.tbtMs), `<= ${g.tbtMs} ms`],
+    ["cumulative layout shift", a.cls.toFixed(3), b.cls.toFixed(3), `<= ${g.cls}`],
+    ["on the wire: JavaScript", kb(a.bytes.Script), kb(b.bytes.Script), `<= ${g.homeJsKb} KB`],
+    ["on the wire: CSS", kb(a.bytes.Stylesheet), kb(b.bytes.Stylesheet), ""],
+    ["on the wire: fonts", kb(a.bytes.Font), kb(b.bytes.Font), ""],
+    ["on the wire: pictures", kb(a.bytes.Image), kb(b.bytes.Image), `<= ${g.homePicturesKb} KB`],
+    ["on the wire: replies (JSON)", kb(a.bytes.Fetch), kb(b.bytes.Fetch), ""],
+    ["on the wire: page", kb(a.bytes.Document), kb(b.bytes.Document), ""],
+  ];
+  for (const [name, x, y, goal] of rows)
+    console.log(`${name.padEnd(44)} ${String(x).padEnd(14)} ${String(y).padEnd(14)} ${goal}`);
+  const installable = install.installErrors.length === 0;
+  console.log(
+    `${"installable".padEnd(44)} ${installable ? "yes" : `no (${install.installErrors.join(", ")})`}`,
+  );
+  console.log(
+    `${"offline reload shows the shell and last feed".padEnd(44)} ${install.offline ? "yes" : "no"}`,
+  );
+  for (const [name, r] of [
+    ["first run", a],
+    ["home feed", b],
+  ]) {
+    if (r.failing.accessibility.length)
+      console.log(`${name}: accessibility audits failing: ${r.failing.accessibility}`);
+    if (r.failing.bestPractices.length)
+      console.log(`${name}: best-practice audits failing: ${r.failing.bestPractices}`);
+  }
+  const met =
+    b.performance >= g.performance &&
+    b.accessibility >= g.accessibility &&
+    b.lcpMs <= g.lcpMs &&
+    b.tbtMs <= g.tbtMs &&
+    b.cls <= g.cls &&
+    b.bytes.Script / 1024 <= g.homeJsKb &&
+    b.bytes.Image / 1024 <= g.homePicturesKb &&
+    installable &&
+    install.offline;
+  if (!met) console.log("a Lighthouse figure misses its goal");
+  return met;
+}

@@ -1,0 +1,74 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { put, remove } from "../../platform/registry";
+import { startApp, withStubService } from "../../test/appHarness";
+import { HomeController } from "../screens/home/HomeController";
+import { ConnectionController, type NetworkState } from "./ConnectionController";
+
+const stub = withStubService();
+
+class FakeNetwork extends EventTarget implements NetworkState {
+  constructor(public onLine: boolean) {
+    super();
+  }
+  go(onLine: boolean): void {
+    this.onLine = onLine;
+    this.dispatchEvent(new Event(onLine ? "online" : "offline"));
+  }
+}
+
+const feed = ["/api/home", "/api/homeproducts", "/api/slider"];
+// Pull-to-refresh asks for the popular products twice; which paths went out is what counts here.
+const paths = () => [...new Set(stub.requests.map((r) => r.path))].sort();
+
+beforeEach(async () => {
+  await startApp();
+  stub.on("POST", "/api/home", { body: {} });
+  stub.on("POST", "/api/slider", { body: { Slider: [] } });
+  stub.on("POST", "/api/homeproducts", { body: { RandomPosts: { data: [], next_page_url: null } } });
+});
+
+describe("ConnectionController", () => {
+  it("follows the device offline and back, and reloads the feed when the connection returns", async () => {
+    const network = new FakeNetwork(true);
+    const connection = put(new ConnectionController(network));
+    const home = put(new HomeController());
+    await vi.waitFor(() => expect(paths()).toEqual(feed));
+    stub.requests.length = 0;
+    const redraws = vi.fn();
+    connection.subscribe(redraws);
+
+    network.go(false);
+    expect(connection.offline).toBe(true);
+    connection.retry();
+    expect(connection.offline).toBe(true);
+    expect(stub.requests).toEqual([]);
+
+    network.go(true);
+    expect(connection.offline).toBe(false);
+    expect(redraws).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(paths()).toEqual(feed));
+    expect(home.isClosed).toBe(false);
+  });
+
+  it("starts offline when the device is, and Retry reloads once the device is back", async () => {
+    const network = new FakeNetwork(false);
+    const connection = put(new ConnectionController(network));
+    expect(connection.offline).toBe(true);
+    put(new HomeController());
+    await vi.waitFor(() => expect(paths()).toEqual(feed));
+    stub.requests.length = 0;
+
+    network.onLine = true; // no event, as when the system misses one
+    connection.retry();
+    expect(connection.offline).toBe(false);
+    await vi.waitFor(() => expect(paths()).toEqual(feed));
+  });
+
+  it("stops listening when disposed", () => {
+    const network = new FakeNetwork(true);
+    const connection = put(new ConnectionController(network));
+    remove(ConnectionController, { force: true });
+    network.go(false);
+    expect(connection.offline).toBe(false);
+  });
+});
