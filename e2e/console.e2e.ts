@@ -180,7 +180,7 @@ test.describe("the console", () => {
     await openWith(shop, { isOnBoardDone: true, lang: kurdish });
     await expect(shop.getByRole("button", { name: "سوکانی پێشبڕکێ" })).toBeAttached();
     await expect(
-      shop.locator(`img.home-slider-image[src$="${slider.slider_img_ku}"]`).first(),
+      shop.locator(`img.home-slider-image[src*="${slider.slider_img_ku}"]`).first(),
     ).toBeAttached();
     await shot(shop, "shop-home-ku");
     await shopper.close();

@@ -217,7 +217,8 @@ test("a product from the console to the shop window and back out", async ({
   expect(edit.searchParams.get("description")).toBe(sent.searchParams.get("description"));
   await expect(toast(page, "Updated Successfully")).toBeVisible();
 
-  await customer.reload();
+  // A fresh start at the shop's front door (a reload would reopen the product itself).
+  await customer.goto("/");
   await openNewest(customer, NAME);
   await expect(customer.getByText("$ 15", { exact: true })).toBeVisible();
   await expect(customer.locator(".detail-carousel img")).toHaveCount(2);
@@ -226,7 +227,7 @@ test("a product from the console to the shop window and back out", async ({
   const soldOut = page.waitForResponse((r) => r.url().includes("/api/admin/post/sold_out/"));
   await page.getByRole("checkbox", { name: "Sold Out" }).check();
   expect((await soldOut).url()).toMatch(/\/sold_out\/\d+\/0$/);
-  await customer.reload();
+  await customer.goto("/");
   await openNewest(customer, NAME);
   await expect(customer.getByText("Out of Stock")).toBeVisible();
   await expect(customer.getByRole("button", { name: "Buy Now" })).toHaveCount(0);
@@ -241,7 +242,7 @@ test("a product from the console to the shop window and back out", async ({
   await shot(page, "console-delete-en");
   await page.getByRole("button", { name: "Yes" }).click();
   await expect(page.getByRole("button", { name: `Delete ${NAME}` })).toHaveCount(0);
-  await customer.reload();
+  await customer.goto("/");
   await expect(customer.getByRole("heading", { name: "New Products" })).toBeVisible();
   await expect(customer.getByRole("button", { name: NAME })).toHaveCount(0);
   await customer.context().close();

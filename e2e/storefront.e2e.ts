@@ -33,13 +33,15 @@ test.describe("storefront", () => {
     request,
   }) => {
     const product = await inStockProduct(request);
+    // Other journeys on this worker's service may have changed the dollar price.
+    const dollar = (await (await request.post("/api/home")).json()).Dolar[0].dolar_price as number;
     await openWith(page, { isOnBoardDone: true });
     await expect(page.getByRole("heading", { name: "Popular" })).toBeVisible();
     await shot(page, "home-en");
     await openCard(page, product.post_name);
     await expect(page.getByText(`$ ${product.price2}`)).toBeVisible();
     await expect(page.getByText(/IQD$/)).toHaveText(
-      `${(Number(product.price2) * 1500).toLocaleString("en-US")} IQD`,
+      `${(Number(product.price2) * dollar).toLocaleString("en-US")} IQD`,
     );
 
     // A guest is sent to sign in and comes back to the same product.
