@@ -5,6 +5,8 @@ import type { ScrollTarget } from "../../../platform/scroll";
 import { startApp, withStubService } from "../../../test/appHarness";
 import type { AppController } from "../../controller/AppController";
 import { setBaseUrl } from "../../services/config";
+import { languages } from "../../utils/languages/LangModel";
+import { chooseLanguage } from "../../utils/languages/languageChoice";
 import { UserCategoriesController } from "../categories/UserCategoriesController";
 import { HomeController } from "./HomeController";
 
@@ -320,5 +322,28 @@ describe("HomeController shared state", () => {
     expect([controller.sliders, controller.newPosts, controller.categories]).toEqual([[], [], []]);
     expect([controller.isLoading, app.dollarPrice]).toEqual([true, 0]);
     expect(stub.to("/api/homeproducts")).toHaveLength(0);
+  });
+});
+
+describe("HomeController and the language", () => {
+  it("asks for the sliders again in a newly chosen language, and stops asking once closed", async () => {
+    stub.on("POST", "/api/home", { body: home() });
+    stub.on("POST", "/api/slider", { body: { Slider: [{ slider_image: "s/en.png" }] } });
+    stub.on("POST", "/api/homeproducts", { body: page([10], null) });
+    const controller = track(put(new HomeController(), { permanent: true }));
+    await controller.settled();
+    stub.reset();
+    stub.on("POST", "/api/slider", { body: { Slider: [{ slider_image: "s/ar.png" }] } });
+
+    chooseLanguage(languages.find((lang) => lang.code === "ar")!);
+    await controller.settled();
+    const asked = stub.requests.filter((r) => r.path === "/api/slider");
+    expect(asked.map((r) => r.headers["accept-language"])).toEqual(["ar"]);
+    expect(controller.sliders).toEqual(["s/ar.png"]);
+
+    remove(HomeController, { force: true });
+    chooseLanguage(languages[0]!);
+    await controller.settled();
+    expect(stub.requests.filter((r) => r.path === "/api/slider")).toHaveLength(1);
   });
 });

@@ -1,4 +1,5 @@
 import { Controller } from "../../../platform/controller";
+import { subscribeLocale } from "../../../platform/locale";
 import { log } from "../../../platform/log";
 import { navigatorKey } from "../../../platform/navigator/navigator";
 import { find, isRegistered } from "../../../platform/registry";
@@ -63,15 +64,19 @@ export class HomeController extends Controller {
   /** Bumped whenever the first page replaces the list; a further page of an older list is dropped. */
   private pageGeneration = 0;
   private readonly onScroll = () => this.scrolled();
+  private stopLocaleWatch: (() => void) | undefined;
 
   override onInit(): void {
     this.background(this.fetchStatusData());
     this.background(this.fetchSliderDataData());
+    // The service picks each slider's picture by language, so a new language asks again.
+    this.stopLocaleWatch = subscribeLocale(() => this.background(this.fetchSliderDataData()));
     this.scrollController.addListener(this.onScroll);
     this.background(this.initAddPhoneNumberTimer());
   }
 
   override onClose(): void {
+    this.stopLocaleWatch?.();
     this.scrollController.dispose();
     this.phoneReminder.dispose();
   }
