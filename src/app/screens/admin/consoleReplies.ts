@@ -4,6 +4,7 @@ import type { prepareImage } from "../../../platform/prepareImage";
 import { FAILURE_MESSAGE } from "../../services/API";
 import { isMap, isStatusTrue, type JsonMap } from "../../services/json";
 import { tr } from "../../utils/languages/Translation";
+import { pictureRefusalMessage } from "../../utils/pictureRefusal";
 
 /** A write the service accepted: a real reply (not the client's own failure) whose "status" is true. */
 export function accepted(reply: unknown): boolean {
@@ -64,10 +65,7 @@ export async function preparePicked(
   for (const image of picked) {
     const result = await prepare(image.file);
     if (result.ok) images.push({ ...image, file: result.file });
-    else
-      reasons.push(
-        `${image.name}: ${tr(result.reason === "too-large" ? "larger than 5 MB" : "not a picture")}`,
-      );
+    else reasons.push(`${image.name}: ${pictureRefusalMessage(result.reason)}`);
   }
   return {
     images,
