@@ -6,7 +6,8 @@ import { API } from "../../../services/API";
 import { settings } from "../../../services/config";
 import { asList, firstMap, isMap, type JsonMap } from "../../../services/json";
 import { withQuery } from "../../../services/query";
-import { ALL_CATEGORIES, accepted, refusalMessage } from "../consoleReplies";
+import { refusalMessage } from "../../../services/refusal";
+import { ALL_CATEGORIES, accepted } from "../consoleReplies";
 
 /** How close to the end of the page (logical pixels) the next page is asked for. */
 export const ADMIN_PAGING_DISTANCE = 40;

@@ -7,8 +7,10 @@ import { API } from "../../../services/API";
 import { settings } from "../../../services/config";
 import { isFailedReply, isStatusTrue, type JsonMap } from "../../../services/json";
 import { withQuery } from "../../../services/query";
+import { refusalMessage } from "../../../services/refusal";
+import { tr } from "../../../utils/languages/Translation";
 import { Routes } from "../../../utils/routes/Routes";
-import { atEnd, readUrlPage, refusalMessage } from "../pagedReply";
+import { atEnd, readUrlPage } from "../pagedReply";
 
 const FALLBACK = "Something went wrong, Please try again";
 
@@ -94,7 +96,7 @@ export class UsersController extends Controller {
     );
     if (this.isClosed) return false;
     if (isFailedReply(reply) || !isStatusTrue(reply)) {
-      Toasts.error(refusalMessage(reply, FALLBACK));
+      Toasts.error(refusalMessage(reply, tr(FALLBACK)));
       return false;
     }
     // The list may have been searched again meanwhile: change the row of that user, wherever it is now.
@@ -124,7 +126,7 @@ export class UsersController extends Controller {
       Toasts.success(refusalMessage(reply, "Password updated successfully"));
       return true;
     }
-    Toasts.error(refusalMessage(reply, FALLBACK));
+    Toasts.error(refusalMessage(reply, tr(FALLBACK)));
     return undefined;
   }
 
