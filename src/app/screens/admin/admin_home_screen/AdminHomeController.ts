@@ -51,18 +51,21 @@ export class AdminHomeController extends Controller {
 
   async getData(withVideo = false): Promise<void> {
     if (withVideo) void this.getYoutubeCode();
-    if (this.categoryList.length === 0) {
-      const reply = await this.api.getRequest(this.url("/api/admin/categories"));
-      if (this.isClosed) return;
-      this.categoriesLoaded = true;
-      this.categoryList = isMap(reply) ? asList(reply.categories).filter(isMap) : [];
-    }
-    this.update();
-    const path =
-      this.catId === undefined
-        ? "/api/admin/posts?"
-        : withQuery("/api/admin/posts", [["cat_id", String(this.catId)]]);
-    const current = await this.pages.first(() => this.api.getRequest(this.url(path)));
+    // The newest call counts from its start, the categories' wait included.
+    const current = await this.pages.first(async () => {
+      if (this.categoryList.length === 0) {
+        const reply = await this.api.getRequest(this.url("/api/admin/categories"));
+        if (this.isClosed) return undefined;
+        this.categoriesLoaded = true;
+        this.categoryList = isMap(reply) ? asList(reply.categories).filter(isMap) : [];
+      }
+      this.update();
+      const path =
+        this.catId === undefined
+          ? "/api/admin/posts?"
+          : withQuery("/api/admin/posts", [["cat_id", String(this.catId)]]);
+      return this.api.getRequest(this.url(path));
+    });
     if (this.isClosed || !current) return;
     const reply = current.page;
     const page = isMap(reply) && isMap(reply.posts) ? reply.posts : undefined;
