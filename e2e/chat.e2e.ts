@@ -77,6 +77,7 @@ test("customer and shop talk: every message once, as typed, in order, both ways"
   await card.click();
   await shopper.getByRole("button", { name: "Message" }).click();
   await shopper.getByRole("dialog").getByPlaceholder("Message").fill(question);
+  await shot(shopper, "message-sheet-en");
   await shopper.getByRole("dialog").getByRole("button", { name: "Send" }).click();
   const row = conversationRow(shopper, product.post_name);
   await expect(row).toBeVisible();

@@ -173,7 +173,7 @@ test.describe("the customer's corner", () => {
     // A file that is no picture is refused before anything is sent.
     const picker = page.locator('input[type="file"]');
     await picker.setInputFiles({ name: "notes.txt", mimeType: "text/plain", buffer: Buffer.from("hello") });
-    await expect(toast(page, "Choose a picture")).toBeVisible();
+    await expect(toast(page, "This file is not a picture")).toBeVisible();
     await expect(page.getByRole("dialog")).toHaveCount(0);
 
     const photo = await page.evaluate(async () => {

@@ -83,7 +83,7 @@ test("a product from the console to the shop window and back out", async ({
     { name: "notes.txt", mimeType: "text/plain", buffer: Buffer.from("not a picture") },
     { name: "green.png", mimeType: "image/png", buffer: await picture(600, 400, "#388e3c") },
   ]);
-  await expect(toast(page, "notes.txt: not a picture")).toBeVisible();
+  await expect(toast(page, "notes.txt: This file is not a picture")).toBeVisible();
   await expect(page.getByRole("img", { name: /^Picture \d$/ })).toHaveCount(3);
   await page.getByRole("button", { name: "Remove picture 3" }).click();
   await expect(page.getByRole("img", { name: /^Picture \d$/ })).toHaveCount(2);

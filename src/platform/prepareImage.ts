@@ -3,7 +3,10 @@ export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 /** Longest side a picture keeps on upload; a phone photo is scaled down to this. */
 export const MAX_IMAGE_SIDE = 1600;
 
-export type PreparedImage = { ok: true; file: File } | { ok: false; reason: "not-image" | "too-large" };
+/** Why a picked file cannot go up as a picture. */
+export type PictureRefusal = "not-image" | "too-large";
+
+export type PreparedImage = { ok: true; file: File } | { ok: false; reason: PictureRefusal };
 
 export interface PrepareOptions {
   maxSide?: number;
@@ -25,6 +28,13 @@ export function fitWithin(width: number, height: number, maxSide: number): { wid
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
+/** The checks that need no decoding: the file's type, then its size. Null when it may go on. */
+export function checkPicture(file: File, maxBytes = MAX_IMAGE_BYTES): PictureRefusal | null {
+  if (!file.type.startsWith("image/")) return "not-image";
+  if (file.size > maxBytes) return "too-large";
+  return null;
+}
+
 /**
  * Refuses what is not a picture or is over the service's limit, and scales a picture larger than
  * `maxSide` down before it goes up. The file keeps its name.
@@ -36,8 +46,8 @@ export async function prepareImage(
 ): Promise<PreparedImage> {
   const maxSide = opts.maxSide ?? MAX_IMAGE_SIDE;
   const maxBytes = opts.maxBytes ?? MAX_IMAGE_BYTES;
-  if (!file.type.startsWith("image/")) return { ok: false, reason: "not-image" };
-  if (file.size > maxBytes) return { ok: false, reason: "too-large" };
+  const refused = checkPicture(file, maxBytes);
+  if (refused) return { ok: false, reason: refused };
   const size = await scaler.measure(file);
   if (!size) return { ok: false, reason: "not-image" };
   const target = fitWithin(size.width, size.height, maxSide);

@@ -1,23 +1,13 @@
 import type { PickedFile } from "../../../platform/files";
 import type { PickedImage } from "../../../platform/imagePicker";
 import type { prepareImage } from "../../../platform/prepareImage";
-import { FAILURE_MESSAGE } from "../../services/API";
 import { isMap, isStatusTrue, type JsonMap } from "../../services/json";
 import { tr } from "../../utils/languages/Translation";
+import { pictureRefusalMessage } from "../../utils/pictureRefusal";
 
 /** A write the service accepted: a real reply (not the client's own failure) whose "status" is true. */
 export function accepted(reply: unknown): boolean {
   return isMap(reply) && reply.code !== 100 && isStatusTrue(reply);
-}
-
-/**
- * What to tell the administrator about a refused request: the service's own "message" when it sent
- * one, else the translated fallback (a lost connection carries no message of the service's).
- */
-export function refusalMessage(reply: unknown, fallback = "Something went wrong"): string {
-  const message = isMap(reply) && reply.code !== 100 ? reply.message : undefined;
-  if (typeof message === "string" && message.trim() !== "" && message !== FAILURE_MESSAGE) return message;
-  return tr(fallback);
 }
 
 /** A category entry as the forms use it: "cat_id" and an English name to show. */
@@ -64,10 +54,7 @@ export async function preparePicked(
   for (const image of picked) {
     const result = await prepare(image.file);
     if (result.ok) images.push({ ...image, file: result.file });
-    else
-      reasons.push(
-        `${image.name}: ${tr(result.reason === "too-large" ? "larger than 5 MB" : "not a picture")}`,
-      );
+    else reasons.push(`${image.name}: ${pictureRefusalMessage(result.reason)}`);
   }
   return {
     images,

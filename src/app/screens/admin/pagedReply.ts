@@ -1,4 +1,4 @@
-import { asList, isFailedReply, isMap, type JsonMap } from "../../services/json";
+import { asList, isMap, type JsonMap } from "../../services/json";
 
 /** One page of a console list: its rows and the address of the next page, null on the last. */
 export interface UrlPage {
@@ -15,15 +15,6 @@ export function readUrlPage(reply: unknown, key: string): UrlPage | undefined {
     rows: asList(page.data).filter(isMap),
     next: typeof next === "string" && next !== "" ? next : null,
   };
-}
-
-/**
- * The service's own message for a refusal, else the fallback. A reply that never reached the
- * service (offline, timed out) gets the fallback too, in the user's language.
- */
-export function refusalMessage(reply: unknown, fallback: string): string {
-  const message = isMap(reply) && !isFailedReply(reply) ? reply.message : undefined;
-  return typeof message === "string" && message.trim() !== "" ? message : fallback;
 }
 
 /** True when the view has been scrolled to the very end (a pixel of rounding allowed). */

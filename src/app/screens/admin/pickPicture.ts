@@ -2,7 +2,7 @@ import type { PickedFile } from "../../../platform/files";
 import { pickImages, releasePreview } from "../../../platform/imagePicker";
 import { prepareImage } from "../../../platform/prepareImage";
 import { Toasts } from "../../../platform/toast";
-import { tr } from "../../utils/languages/Translation";
+import { pictureRefusalMessage } from "../../utils/pictureRefusal";
 
 /** A picture chosen for upload: the file part's content and a preview for the screen. */
 export interface ChosenPicture {
@@ -22,9 +22,7 @@ export const pickPicture: PicturePicker = async () => {
   const prepared = await prepareImage(image.file);
   if (!prepared.ok) {
     releasePreview(image);
-    Toasts.error(
-      tr(prepared.reason === "too-large" ? "The picture is larger than 5 MB" : "This file is not a picture"),
-    );
+    Toasts.error(pictureRefusalMessage(prepared.reason));
     return undefined;
   }
   return { file: { path: prepared.file.name, blob: prepared.file }, previewUrl: image.previewUrl };

@@ -1,11 +1,8 @@
 import { dismissOverlay } from "../../../platform/toast";
 import { useController } from "../../../platform/useController";
 import { tr } from "../../utils/languages/Translation";
-import { CustomLoadingButton } from "../../utils/widgets/CustomLoadingButton";
 import { GlassmorphismContainer } from "../../utils/widgets/GlassmorphismContainer";
-import { Input } from "../../utils/widgets/Input";
-import { KeyboardBottomSpace } from "../../utils/widgets/KeyboardBottomSpace";
-import { runBusy } from "../../utils/widgets/LoadingBtnState";
+import { MessageSheet } from "../../utils/widgets/MessageSheet";
 import { CartController } from "./CartController";
 
 export function ConfirmDialog() {
@@ -59,28 +56,5 @@ export function DeleteDialog({ postId }: { postId: number | undefined }) {
 
 export function CartMessageSheet() {
   const controller = useController(CartController);
-  return (
-    <div className="cart-message-sheet">
-      <Input
-        controller={controller.chatMessageController}
-        hint={tr("Message")}
-        requiredMessage="required"
-        skipValidation
-        keyboardType="text"
-      />
-      <CustomLoadingButton
-        text="Send"
-        onTap={(start, stop, state) =>
-          void runBusy(
-            state,
-            start,
-            stop,
-            () => controller.sendMessage(),
-            () => controller.chatMessageController.text.trim() !== "",
-          )
-        }
-      />
-      <KeyboardBottomSpace />
-    </div>
-  );
+  return <MessageSheet message={controller.chatMessageController} send={() => controller.sendMessage()} />;
 }

@@ -15,24 +15,25 @@ import { ImageLoader } from "../../utils/widgets/ImageLoader";
 import { NeedToSignIn } from "../../utils/widgets/NeedToSignIn";
 import { CartController } from "./CartController";
 import { CartMessageSheet, ConfirmDialog, DeleteDialog } from "./CartDialogs";
+import "../../utils/style/listScreen.css";
 import "./CartView.css";
 
 function CartLines({ controller }: { controller: CartController }) {
   if (controller.isLoading)
     return (
-      <div className="cart-centre">
+      <div className="list-centre">
         <CircularProgress size={50} label={tr("Please wait")} />
       </div>
     );
   if (controller.cartItems.length === 0)
     return (
-      <div className="cart-centre cart-empty">
+      <div className="list-centre cart-empty">
         <ShoppingCart size={100} color="#9e9e9e" aria-hidden="true" />
         <span>{tr("Your Cart is empty")}</span>
       </div>
     );
   return (
-    <ul className="cart-lines">
+    <ul className="list-cards">
       {controller.cartItems.map((line, index) => (
         <li key={line.post_id ?? `i${index}`} className="cart-line">
           <button
@@ -119,7 +120,7 @@ export function CartView() {
   const controller = useController(CartController);
   const app = useController(AppController);
   return (
-    <div className="cart-screen">
+    <div className="list-screen">
       <AppBar
         back
         title={tr("My Cart")}
@@ -134,7 +135,7 @@ export function CartView() {
       />
       {app.isLogin ? (
         <>
-          <main className="cart-body">
+          <main className="list-scroll">
             <CartLines controller={controller} />
           </main>
           <CheckoutBar controller={controller} />

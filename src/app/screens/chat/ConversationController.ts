@@ -10,7 +10,7 @@ import { AppController } from "../../controller/AppController";
 import { ChatModel } from "../../models/ChatModel";
 import { ApiError, ApiProvider } from "../../services/ApiProvider";
 import { asList, isMap, type JsonMap } from "../../services/json";
-import { tr } from "../../utils/languages/Translation";
+import { refusalMessage } from "../../services/refusal";
 
 /** The update id under which only the send control redraws. */
 export const CHAT_LOADING = "chat-loading";
@@ -213,18 +213,10 @@ export abstract class ConversationController extends Controller {
       if (this.messageController.text === typed) this.messageController.clear();
     } catch (error) {
       log.debug("message not sent", String(error));
-      if (!this.isClosed) Toasts.error(refusal(error));
+      if (!this.isClosed) Toasts.error(refusalMessage(error));
     } finally {
       this.isSending = false;
       this.update([CHAT_LOADING]);
     }
   }
-}
-
-/** The service's own words for a refusal, else the translated fallback. */
-function refusal(error: unknown): string {
-  const data = error instanceof ApiError ? error.data : undefined;
-  return isMap(data) && typeof data.message === "string" && data.message
-    ? data.message
-    : tr("Something went wrong");
 }

@@ -4,8 +4,9 @@ import { Toasts } from "../../../platform/toast";
 import type { AppController } from "../../controller/AppController";
 import { API } from "../../services/API";
 import { settings } from "../../services/config";
-import { isFailedReply, isMap, isStatusTrue } from "../../services/json";
+import { isFailedReply, isStatusTrue } from "../../services/json";
 import { withQuery } from "../../services/query";
+import { refusalMessage } from "../../services/refusal";
 import { tr } from "../../utils/languages/Translation";
 import type { SheetBuilder } from "../post_detail/PostDetailController";
 
@@ -22,11 +23,6 @@ export interface PhoneSheets {
 export interface SendCodeResult {
   status: boolean;
   show: boolean;
-}
-
-function messageOf(reply: unknown): string {
-  const message = isMap(reply) ? reply.message : undefined;
-  return typeof message === "string" && message.trim() !== "" ? message : tr("Something went wrong");
 }
 
 function post(path: string): Promise<unknown> {
@@ -134,10 +130,10 @@ export class PhoneReminder {
       return false;
     }
     if (!isStatusTrue(reply)) {
-      Toasts.error(messageOf(reply));
+      Toasts.error(refusalMessage(reply));
       return false;
     }
-    Toasts.success(messageOf(reply));
+    Toasts.success(refusalMessage(reply));
     await this.appController.getUserData();
     this.appController.update();
     return true;
@@ -151,7 +147,7 @@ export class PhoneReminder {
       return { status: false, show: false };
     }
     if (isStatusTrue(reply)) return { status: true, show };
-    Toasts.error(messageOf(reply));
+    Toasts.error(refusalMessage(reply));
     return { status: false, show: false };
   }
 
@@ -163,13 +159,13 @@ export class PhoneReminder {
       return false;
     }
     if (!isStatusTrue(reply)) {
-      Toasts.error(messageOf(reply));
+      Toasts.error(refusalMessage(reply));
       return false;
     }
     await this.appController.getUserData();
     this.appController.update();
     this.codeController.clear();
-    Toasts.success(messageOf(reply));
+    Toasts.success(refusalMessage(reply));
     return true;
   }
 

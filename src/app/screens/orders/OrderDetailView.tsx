@@ -7,6 +7,7 @@ import { CircularProgress } from "../../utils/widgets/CircularProgress";
 import { ImageLoader } from "../../utils/widgets/ImageLoader";
 import { OrderDetailController } from "./OrderDetailController";
 import { formatOrderAmount } from "./orderFormat";
+import "../../utils/style/listScreen.css";
 import "./OrderView.css";
 
 export function OrderDetailView() {
@@ -15,20 +16,20 @@ export function OrderDetailView() {
   let body: React.ReactNode;
   if (controller.isLoading)
     body = (
-      <div className="orders-centre">
+      <div className="list-centre">
         <CircularProgress size={50} label={tr("Please wait")} />
       </div>
     );
   else if (controller.orderItems.length === 0)
     body = (
-      <div className="orders-centre">
+      <div className="list-centre">
         <ShoppingCart size={100} color="#9e9e9e" aria-hidden="true" />
         <span>{tr("Your Cart is empty")}</span>
       </div>
     );
   else
     body = (
-      <ul className="orders-list">
+      <ul className="list-cards">
         {controller.orderItems.map((line, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: an order's lines never change or move
           <li key={index} className="order-line">
@@ -50,9 +51,9 @@ export function OrderDetailView() {
       </ul>
     );
   return (
-    <div className="orders-screen">
+    <div className="list-screen">
       <AppBar back title={`${tr("Order")} #${order.order_id ?? ""}`} />
-      <div className="orders-scroll">{body}</div>
+      <div className="list-scroll">{body}</div>
       <footer className="order-detail-bar">
         {tr("Total")} : <span dir="ltr">{formatOrderAmount(order.total)}</span>
       </footer>

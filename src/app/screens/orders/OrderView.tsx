@@ -9,6 +9,7 @@ import { CircularProgress } from "../../utils/widgets/CircularProgress";
 import { SignInScreen } from "../signin/SignInScreen";
 import { OrderController } from "./OrderController";
 import { formatOrderAmount, formatOrderDate } from "./orderFormat";
+import "../../utils/style/listScreen.css";
 import "./OrderView.css";
 
 function OrderCard({ order, onOpen }: { order: OrderModel; onOpen: () => void }) {
@@ -49,20 +50,20 @@ function Orders() {
   const scroll = useScrollController<HTMLDivElement>(controller.scrollController);
   if (controller.isLoading)
     return (
-      <div className="orders-centre">
+      <div className="list-centre">
         <CircularProgress size={50} label={tr("Please wait")} />
       </div>
     );
   if (controller.orders.length === 0)
     return (
-      <div className="orders-centre">
+      <div className="list-centre">
         <Frown size={100} color="#9e9e9e" aria-hidden="true" />
         <span>{tr("Your order history is empty")}</span>
       </div>
     );
   return (
-    <div className="orders-scroll" ref={scroll.ref} onScroll={scroll.onScroll}>
-      <ul className="orders-list">
+    <div className="list-scroll" ref={scroll.ref} onScroll={scroll.onScroll}>
+      <ul className="list-cards">
         {controller.orders.map((order, index) => (
           <OrderCard
             key={order.order_id ?? `i${index}`}
@@ -78,7 +79,7 @@ function Orders() {
 export function OrderView() {
   const app = useController(AppController);
   return (
-    <div className="orders-screen">
+    <div className="list-screen">
       <AppBar back title={tr("My Orders")} />
       {app.isLogin ? <Orders /> : <SignInScreen />}
     </div>

@@ -11,9 +11,9 @@ import { CustomLoadingButton } from "../../utils/widgets/CustomLoadingButton";
 import { CustomTextField } from "../../utils/widgets/CustomTextField";
 import { GlassmorphismContainer } from "../../utils/widgets/GlassmorphismContainer";
 import { ImageLoader } from "../../utils/widgets/ImageLoader";
-import { Input } from "../../utils/widgets/Input";
 import { KeyboardBottomSpace } from "../../utils/widgets/KeyboardBottomSpace";
 import { runBusy } from "../../utils/widgets/LoadingBtnState";
+import { MessageSheet as SendMessageSheet } from "../../utils/widgets/MessageSheet";
 import { BUY_NOW_SHEET, PostDetailController } from "./PostDetailController";
 import "./DetailSheets.css";
 
@@ -115,27 +115,9 @@ export function BuyNowSheet() {
 export function MessageSheet() {
   const controller = useController(PostDetailController);
   return (
-    <div className="sheet message-sheet">
-      <Input
-        controller={controller.productMessageController}
-        hint={tr("Message")}
-        requiredMessage="required"
-        skipValidation
-        keyboardType="text"
-      />
-      <CustomLoadingButton
-        text="Send"
-        onTap={(start, stop, state) =>
-          void runBusy(
-            state,
-            start,
-            stop,
-            () => controller.sendProductMessage(),
-            () => controller.productMessageController.text !== "",
-          )
-        }
-      />
-      <KeyboardBottomSpace />
-    </div>
+    <SendMessageSheet
+      message={controller.productMessageController}
+      send={() => controller.sendProductMessage()}
+    />
   );
 }

@@ -116,11 +116,11 @@ describe("avatar", () => {
   const picture = (type: string, size = 10) => new File([new Uint8Array(size)], "p", { type });
 
   it.each([
-    ["a text file", picture("text/plain"), "error Choose a picture"],
+    ["a text file", picture("text/plain"), "error This file is not a picture"],
     [
       "a picture over 5 MB",
       picture("image/jpeg", MAX_AVATAR_BYTES + 1),
-      "error The picture must be 5 MB or smaller",
+      "error The picture is larger than 5 MB",
     ],
   ])("%s is refused with a message and opens nothing", (_, file, message) => {
     expect(

@@ -1,5 +1,6 @@
 import { Controller } from "../../../platform/controller";
 import { log } from "../../../platform/log";
+import { checkPicture, MAX_IMAGE_BYTES } from "../../../platform/prepareImage";
 import { find, peek } from "../../../platform/registry";
 import { FormKey, TextController } from "../../../platform/text";
 import { dismissOverlay, showOverlayDialog, Toasts } from "../../../platform/toast";
@@ -11,11 +12,12 @@ import { LocalStorageProvider, StorageKeys } from "../../services/local/LocalSto
 import { withQuery } from "../../services/query";
 import { refusalMessage } from "../../services/refusal";
 import { tr } from "../../utils/languages/Translation";
+import { pictureRefusalMessage } from "../../utils/pictureRefusal";
 import { MainController } from "../main_screen/MainController";
 import type { SheetBuilder } from "../post_detail/PostDetailController";
 
 /** Pictures larger than this are refused before anything is read. */
-export const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
+export const MAX_AVATAR_BYTES = MAX_IMAGE_BYTES;
 /** The service refuses shorter new passwords. */
 export const MIN_PASSWORD_LENGTH = 6;
 
@@ -68,12 +70,9 @@ export class ProfileController extends Controller {
     toUrl: (file: File) => string = (f) => URL.createObjectURL(f),
   ): boolean {
     if (!file) return false;
-    if (!file.type.startsWith("image/")) {
-      Toasts.error(tr("Choose a picture"));
-      return false;
-    }
-    if (file.size > MAX_AVATAR_BYTES) {
-      Toasts.error(tr("The picture must be 5 MB or smaller"));
+    const refused = checkPicture(file, MAX_AVATAR_BYTES);
+    if (refused) {
+      Toasts.error(pictureRefusalMessage(refused));
       return false;
     }
     this.dropPicture();

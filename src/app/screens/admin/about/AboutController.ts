@@ -3,8 +3,8 @@ import { Toasts } from "../../../../platform/toast";
 import { API } from "../../../services/API";
 import { settings } from "../../../services/config";
 import { firstMap, isFailedReply, isStatusTrue, type JsonMap } from "../../../services/json";
+import { refusalMessage } from "../../../services/refusal";
 import { tr } from "../../../utils/languages/Translation";
-import { refusalMessage } from "../pagedReply";
 
 /** One editor's content as HTML; the editor writes it on every change. */
 export class RichTextController {
@@ -58,6 +58,6 @@ export class AboutController extends Controller {
       Toasts.success(refusalMessage(reply, tr("Successfully Updated")));
       return;
     }
-    Toasts.error(refusalMessage(reply, tr("Something went wrong")));
+    Toasts.error(refusalMessage(reply));
   }
 }

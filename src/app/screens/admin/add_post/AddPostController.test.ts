@@ -69,7 +69,7 @@ describe("AddPostController", () => {
       image("c.png"),
     ]);
     await controller.pickImages();
-    expect(errors).toEqual(["Some files were not added (notes.txt: not a picture)"]);
+    expect(errors).toEqual(["Some files were not added (notes.txt: This file is not a picture)"]);
     controller.removeImage(1);
     expect(controller.pickedImages.map((p) => p.name)).toEqual(["a.png", "c.png"]);
   });

@@ -9,6 +9,7 @@ import { API } from "../../../services/API";
 import { settings } from "../../../services/config";
 import { asList, isMap, type JsonMap } from "../../../services/json";
 import { withQuery } from "../../../services/query";
+import { refusalMessage } from "../../../services/refusal";
 import { tr } from "../../../utils/languages/Translation";
 import { AdminHomeController } from "../admin_home_screen/AdminHomeController";
 import {
@@ -18,7 +19,6 @@ import {
   type Picker,
   type Preparer,
   preparePicked,
-  refusalMessage,
 } from "../consoleReplies";
 
 /** The categories a console form was opened with: the "cat" entry of its first argument. */

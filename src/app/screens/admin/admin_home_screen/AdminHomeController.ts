@@ -5,8 +5,10 @@ import { Toasts } from "../../../../platform/toast";
 import { API } from "../../../services/API";
 import { settings } from "../../../services/config";
 import { asList, firstMap, isMap, type JsonMap } from "../../../services/json";
+import { PageLoads } from "../../../services/pageLoads";
 import { withQuery } from "../../../services/query";
-import { ALL_CATEGORIES, accepted, refusalMessage } from "../consoleReplies";
+import { refusalMessage } from "../../../services/refusal";
+import { ALL_CATEGORIES, accepted } from "../consoleReplies";
 
 /** How close to the end of the page (logical pixels) the next page is asked for. */
 export const ADMIN_PAGING_DISTANCE = 40;
@@ -25,9 +27,8 @@ export class AdminHomeController extends Controller {
   /** Why the first page could not be shown; the screen offers to try again. */
   loadError: string | null = null;
   private readonly api = new API();
-  private loadingMore = false;
-  /** Bumped on every reload, so a page of the previous filter is dropped. */
-  private generation = 0;
+  /** A page of the previous filter is dropped. */
+  private readonly pages = new PageLoads();
   private readonly onScroll = () => this.scrolled();
 
   override onInit(): void {
@@ -49,21 +50,24 @@ export class AdminHomeController extends Controller {
   }
 
   async getData(withVideo = false): Promise<void> {
-    const generation = ++this.generation;
     if (withVideo) void this.getYoutubeCode();
-    if (this.categoryList.length === 0) {
-      const reply = await this.api.getRequest(this.url("/api/admin/categories"));
-      if (this.isClosed) return;
-      this.categoriesLoaded = true;
-      this.categoryList = isMap(reply) ? asList(reply.categories).filter(isMap) : [];
-    }
-    this.update();
-    const path =
-      this.catId === undefined
-        ? "/api/admin/posts?"
-        : withQuery("/api/admin/posts", [["cat_id", String(this.catId)]]);
-    const reply = await this.api.getRequest(this.url(path));
-    if (this.isClosed || generation !== this.generation) return;
+    // The newest call counts from its start, the categories' wait included.
+    const current = await this.pages.first(async () => {
+      if (this.categoryList.length === 0) {
+        const reply = await this.api.getRequest(this.url("/api/admin/categories"));
+        if (this.isClosed) return undefined;
+        this.categoriesLoaded = true;
+        this.categoryList = isMap(reply) ? asList(reply.categories).filter(isMap) : [];
+      }
+      this.update();
+      const path =
+        this.catId === undefined
+          ? "/api/admin/posts?"
+          : withQuery("/api/admin/posts", [["cat_id", String(this.catId)]]);
+      return this.api.getRequest(this.url(path));
+    });
+    if (this.isClosed || !current) return;
+    const reply = current.page;
     const page = isMap(reply) && isMap(reply.posts) ? reply.posts : undefined;
     if (!page) {
       // The list on screen stays; a first load says why it is empty.
@@ -85,22 +89,16 @@ export class AdminHomeController extends Controller {
   }
 
   async getMore(): Promise<void> {
-    if (this.loadingMore || this.nextPageUrl === null) return;
-    this.loadingMore = true;
-    const generation = this.generation;
-    try {
-      const reply = await this.api.getRequest(
-        `${this.nextPageUrl}&cat_id=${encodeURIComponent(String(this.catId ?? ""))}`,
-      );
-      if (this.isClosed || generation !== this.generation) return;
-      const page = isMap(reply) && isMap(reply.posts) ? reply.posts : undefined;
-      if (!page) return;
-      this.postList = [...this.postList, ...asList(page.data).filter(isMap)];
-      this.nextPageUrl = typeof page.next_page_url === "string" ? page.next_page_url : null;
-      this.update();
-    } finally {
-      this.loadingMore = false;
-    }
+    if (this.nextPageUrl === null) return;
+    const url = `${this.nextPageUrl}&cat_id=${encodeURIComponent(String(this.catId ?? ""))}`;
+    const current = await this.pages.more(() => this.api.getRequest(url));
+    if (this.isClosed || !current) return;
+    const reply = current.page;
+    const page = isMap(reply) && isMap(reply.posts) ? reply.posts : undefined;
+    if (!page) return;
+    this.postList = [...this.postList, ...asList(page.data).filter(isMap)];
+    this.nextPageUrl = typeof page.next_page_url === "string" ? page.next_page_url : null;
+    this.update();
   }
 
   changeCategory(category: JsonMap): void {

@@ -6,8 +6,7 @@ import { API } from "../../../services/API";
 import { settings } from "../../../services/config";
 import { isFailedReply, isMap, isStatusTrue, type JsonMap } from "../../../services/json";
 import { withQuery } from "../../../services/query";
-import { tr } from "../../../utils/languages/Translation";
-import { refusalMessage } from "../pagedReply";
+import { refusalMessage } from "../../../services/refusal";
 
 export type SheetBuilder = Parameters<typeof navigatorKey.showModalBottomSheet>[0];
 
@@ -67,7 +66,7 @@ export class AdminsController extends Controller {
     );
     if (this.isClosed) return false;
     if (isFailedReply(reply) || !isStatusTrue(reply)) {
-      Toasts.error(refusalMessage(reply, tr("Something went wrong")));
+      Toasts.error(refusalMessage(reply));
       return false;
     }
     await this.getData();

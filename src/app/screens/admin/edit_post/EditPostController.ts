@@ -8,6 +8,7 @@ import { API } from "../../../services/API";
 import { settings } from "../../../services/config";
 import { asList, firstMap, isMap, type JsonMap } from "../../../services/json";
 import { withQuery } from "../../../services/query";
+import { refusalMessage } from "../../../services/refusal";
 import { tr } from "../../../utils/languages/Translation";
 import { categoriesArgument } from "../add_post/AddPostController";
 import {
@@ -19,7 +20,6 @@ import {
   type Picker,
   type Preparer,
   preparePicked,
-  refusalMessage,
 } from "../consoleReplies";
 
 const text = (value: unknown, fallback = "") =>
@@ -151,7 +151,7 @@ export class EditPostController extends Controller {
     const reply = await this.api.postRequest(this.saveUrl());
     if (this.isClosed) return;
     if (accepted(reply)) Toasts.success(tr("Updated Successfully"));
-    else Toasts.error(refusalMessage(reply, "Something went wrong, Please try again"));
+    else Toasts.error(refusalMessage(reply, tr("Something went wrong, Please try again")));
   }
 
   async changeSoldOut(soldOut: boolean): Promise<void> {

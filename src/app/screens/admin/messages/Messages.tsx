@@ -5,6 +5,7 @@ import type { JsonMap } from "../../../services/json";
 import { AppBar } from "../../../utils/widgets/AppBar";
 import { CircularProgress } from "../../../utils/widgets/CircularProgress";
 import { ImageLoader } from "../../../utils/widgets/ImageLoader";
+import { ThreeBounce } from "../../../utils/widgets/Placeholders";
 import { RefreshIndicator } from "../../../utils/widgets/RefreshIndicator";
 import { MessagesController } from "./MessagesController";
 import "./Messages.css";
@@ -62,13 +63,7 @@ export function Messages() {
                 </li>
               ))}
             </ul>
-            {controller.nextPageUrl !== undefined && (
-              <div className="messages-more" role="status" aria-label="Loading">
-                <span />
-                <span />
-                <span />
-              </div>
-            )}
+            {controller.nextPageUrl !== undefined && <ThreeBounce size={30} />}
           </div>
         </RefreshIndicator>
       )}

@@ -4,6 +4,7 @@ import { ScrollController } from "../../../../platform/scroll";
 import { API } from "../../../services/API";
 import { settings } from "../../../services/config";
 import { asList, isFailedReply, isMap, isStatusTrue, type JsonMap } from "../../../services/json";
+import { PageLoads } from "../../../services/pageLoads";
 import { Routes } from "../../../utils/routes/Routes";
 
 /** How close to the end of the list a scroll has to come to load the next page. */
@@ -27,9 +28,8 @@ export class MessagesController extends Controller {
   nextPageUrl: string | undefined;
   readonly scrollController = new ScrollController();
   private readonly api = new API();
-  private loadingMore = false;
-  /** Counts first-page loads, so a further page asked for before a refresh is dropped. */
-  private generation = 0;
+  /** A further page asked for before a refresh is dropped. */
+  private readonly pages = new PageLoads();
 
   override onInit(): void {
     this.loading = this.getData();
@@ -46,9 +46,9 @@ export class MessagesController extends Controller {
 
   /** The first page, on opening and by pull-to-refresh; the list stays shown while it loads. */
   async getData(): Promise<void> {
-    const generation = ++this.generation;
-    const reply = await this.api.getRequest(`${settings.baseUrl}/api/admin/chats`);
-    if (generation !== this.generation) return;
+    const current = await this.pages.first(() => this.api.getRequest(`${settings.baseUrl}/api/admin/chats`));
+    if (!current) return;
+    const reply = current.page;
     const page = pageOf(reply);
     if (!isFailedReply(reply) && isStatusTrue(reply) && page) {
       this.conversations = page.data;
@@ -61,19 +61,14 @@ export class MessagesController extends Controller {
   /** The next page, one at a time; a failed page is asked for again on the next scroll. */
   async getMore(): Promise<void> {
     const url = this.nextPageUrl;
-    if (this.loadingMore || url === undefined) return;
-    this.loadingMore = true;
-    const generation = this.generation;
-    try {
-      const reply = await this.api.getRequest(url);
-      const page = pageOf(reply);
-      if (generation !== this.generation || isFailedReply(reply) || !page) return;
-      this.conversations = [...this.conversations, ...page.data];
-      this.nextPageUrl = page.next;
-      this.update();
-    } finally {
-      this.loadingMore = false;
-    }
+    if (url === undefined) return;
+    const current = await this.pages.more(() => this.api.getRequest(url));
+    if (!current || isFailedReply(current.page)) return;
+    const page = pageOf(current.page);
+    if (!page) return;
+    this.conversations = [...this.conversations, ...page.data];
+    this.nextPageUrl = page.next;
+    this.update();
   }
 
   openChat(entry: JsonMap): void {

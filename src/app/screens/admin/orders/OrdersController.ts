@@ -5,6 +5,7 @@ import { ScrollController } from "../../../../platform/scroll";
 import { API } from "../../../services/API";
 import { settings } from "../../../services/config";
 import { asList, isFailedReply, isMap, type JsonMap } from "../../../services/json";
+import { PageLoads } from "../../../services/pageLoads";
 import { tr } from "../../../utils/languages/Translation";
 import { Routes } from "../../../utils/routes/Routes";
 import { atEnd, readUrlPage } from "../pagedReply";
@@ -41,9 +42,8 @@ export class OrdersController extends Controller {
   selectedStatus: JsonMap = { name: tr("All") };
   nextPageUrl: string | null = null;
   readonly scrollController = new ScrollController();
-  /** Bumped by every first-page load, so a reply of an older filter is dropped. */
-  private generation = 0;
-  private loadingMore = false;
+  /** A reply of an older filter is dropped. */
+  private readonly pages = new PageLoads();
   private readonly onScroll = () => {
     const { offset, maxScrollExtent } = this.scrollController;
     if (atEnd(offset, maxScrollExtent) && this.nextPageUrl !== null) void this.getMore();
@@ -78,10 +78,10 @@ export class OrdersController extends Controller {
   }
 
   async getOrders(): Promise<void> {
-    const generation = ++this.generation;
-    const reply = await new API().getRequest(this.ordersUrl());
-    if (this.isClosed || generation !== this.generation) return;
-    const page = readUrlPage(reply, "Order");
+    const url = this.ordersUrl();
+    const current = await this.pages.first(() => new API().getRequest(url));
+    if (this.isClosed || !current) return;
+    const page = readUrlPage(current.page, "Order");
     if (page) {
       this.orderList = page.rows;
       this.nextPageUrl = page.next;
@@ -92,18 +92,13 @@ export class OrdersController extends Controller {
 
   async getMore(): Promise<void> {
     const url = this.nextPageUrl;
-    if (this.loadingMore || url === null) return;
-    this.loadingMore = true;
-    const generation = this.generation;
-    try {
-      const page = readUrlPage(await new API().getRequest(url), "Order");
-      if (this.isClosed || generation !== this.generation || !page) return;
-      this.orderList = [...this.orderList, ...page.rows];
-      this.nextPageUrl = page.next;
-      this.update();
-    } finally {
-      this.loadingMore = false;
-    }
+    if (url === null) return;
+    const current = await this.pages.more(async () => readUrlPage(await new API().getRequest(url), "Order"));
+    const page = current?.page;
+    if (this.isClosed || !page) return;
+    this.orderList = [...this.orderList, ...page.rows];
+    this.nextPageUrl = page.next;
+    this.update();
   }
 
   isSelected(status: JsonMap): boolean {

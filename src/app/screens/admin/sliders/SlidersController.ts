@@ -3,9 +3,8 @@ import { Toasts } from "../../../../platform/toast";
 import { API } from "../../../services/API";
 import { settings } from "../../../services/config";
 import { isFailedReply, isMap, isStatusTrue, type JsonMap } from "../../../services/json";
-import { tr } from "../../../utils/languages/Translation";
+import { refusalMessage } from "../../../services/refusal";
 import { Loading } from "../../../utils/widgets/Loading";
-import { refusalMessage } from "../pagedReply";
 
 /** The home sliders, one picture per language each; shown here by the English one. */
 export class SlidersController extends Controller {
@@ -36,7 +35,7 @@ export class SlidersController extends Controller {
     Loading.hide();
     if (this.isClosed) return;
     if (isFailedReply(reply) || !isStatusTrue(reply)) {
-      Toasts.error(refusalMessage(reply, tr("Something went wrong")));
+      Toasts.error(refusalMessage(reply));
       return;
     }
     this.sliderList = this.sliderList.filter((entry) => entry !== slider);

@@ -6,9 +6,12 @@ import { Toasts } from "../../../../platform/toast";
 import { API } from "../../../services/API";
 import { settings } from "../../../services/config";
 import { isFailedReply, isStatusTrue, type JsonMap } from "../../../services/json";
+import { PageLoads } from "../../../services/pageLoads";
 import { withQuery } from "../../../services/query";
+import { refusalMessage } from "../../../services/refusal";
+import { tr } from "../../../utils/languages/Translation";
 import { Routes } from "../../../utils/routes/Routes";
-import { atEnd, readUrlPage, refusalMessage } from "../pagedReply";
+import { atEnd, readUrlPage } from "../pagedReply";
 
 const FALLBACK = "Something went wrong, Please try again";
 
@@ -21,9 +24,8 @@ export class UsersController extends Controller {
   readonly nameSearchController = new TextController();
   readonly phoneSearchController = new TextController();
   readonly newPasswordController = new TextController();
-  /** Bumped by every search, so that only the latest search's reply and pages count. */
-  private generation = 0;
-  private loadingMore = false;
+  /** Only the latest search's reply and pages count. */
+  private readonly pages = new PageLoads();
   private readonly onScroll = () => {
     const { offset, maxScrollExtent } = this.scrollController;
     if (atEnd(offset, maxScrollExtent) && this.nextPageUrl !== null) void this.getMore();
@@ -55,11 +57,12 @@ export class UsersController extends Controller {
   }
 
   async getData(): Promise<void> {
-    const generation = ++this.generation;
     this.isLoaded = false;
     this.update();
-    const page = readUrlPage(await new API().getRequest(this.usersUrl()), "Users");
-    if (this.isClosed || generation !== this.generation) return;
+    const url = this.usersUrl();
+    const current = await this.pages.first(async () => readUrlPage(await new API().getRequest(url), "Users"));
+    if (this.isClosed || !current) return;
+    const { page } = current;
     if (page) {
       this.users = page.rows;
       this.nextPageUrl = page.next;
@@ -70,18 +73,13 @@ export class UsersController extends Controller {
 
   async getMore(): Promise<void> {
     const url = this.nextPageUrl;
-    if (this.loadingMore || url === null) return;
-    this.loadingMore = true;
-    const generation = this.generation;
-    try {
-      const page = readUrlPage(await new API().getRequest(url), "Users");
-      if (this.isClosed || generation !== this.generation || !page) return;
-      this.users = [...this.users, ...page.rows];
-      this.nextPageUrl = page.next;
-      this.update();
-    } finally {
-      this.loadingMore = false;
-    }
+    if (url === null) return;
+    const current = await this.pages.more(async () => readUrlPage(await new API().getRequest(url), "Users"));
+    const page = current?.page;
+    if (this.isClosed || !page) return;
+    this.users = [...this.users, ...page.rows];
+    this.nextPageUrl = page.next;
+    this.update();
   }
 
   /** Blocks (or, with `active` 1, unblocks) the user at `index`; the row changes only when the service agreed. */
@@ -94,7 +92,7 @@ export class UsersController extends Controller {
     );
     if (this.isClosed) return false;
     if (isFailedReply(reply) || !isStatusTrue(reply)) {
-      Toasts.error(refusalMessage(reply, FALLBACK));
+      Toasts.error(refusalMessage(reply, tr(FALLBACK)));
       return false;
     }
     // The list may have been searched again meanwhile: change the row of that user, wherever it is now.
@@ -124,7 +122,7 @@ export class UsersController extends Controller {
       Toasts.success(refusalMessage(reply, "Password updated successfully"));
       return true;
     }
-    Toasts.error(refusalMessage(reply, FALLBACK));
+    Toasts.error(refusalMessage(reply, tr(FALLBACK)));
     return undefined;
   }
 

@@ -2,6 +2,9 @@ import type { TextRows } from "./TextRows";
 
 // Texts the whole shop shares: states, errors, accessible names.
 export const commonTexts: TextRows = {
+  // A refused picture, wherever it was picked.
+  "The picture is larger than 5 MB": ["وێنەکە لە ٥ مێگابایت گەورەترە", "الصورة أكبر من ٥ ميغابايت"],
+  "This file is not a picture": ["ئەم فایلە وێنە نییە", "هذا الملف ليس صورة"],
   "Password must be at least 6 characters": [
     "وشەی نهێنی دەبێت لانیکەم ٦ پیت بێت",
     "يجب ألا تقل كلمة المرور عن ٦ أحرف",

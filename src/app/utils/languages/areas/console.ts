@@ -5,6 +5,4 @@ import type { TextRows } from "./TextRows";
 // drawer's console entries do; only these are translated.
 export const consoleTexts: TextRows = {
   "Please choose all images": ["تکایە هەموو وێنەکان هەڵبژێرە", "الرجاء اختيار كل الصور"],
-  "The picture is larger than 5 MB": ["وێنەکە لە ٥ مێگابایت گەورەترە", "الصورة أكبر من ٥ ميغابايت"],
-  "This file is not a picture": ["ئەم فایلە وێنە نییە", "هذا الملف ليس صورة"],
 };

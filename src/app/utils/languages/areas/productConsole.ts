@@ -21,6 +21,4 @@ export const productConsoleTexts: TextRows = {
     "حدث خطأ ما، يرجى المحاولة مرة أخرى",
   ],
   "Some files were not added": ["هەندێک پەڕگە زیاد نەکران", "لم تتم إضافة بعض الملفات"],
-  "larger than 5 MB": ["لە ٥ مێگابایت گەورەترە", "أكبر من ٥ ميغابايت"],
-  "not a picture": ["وێنە نییە", "ليس صورة"],
 };

@@ -2,8 +2,8 @@ import { peek } from "../../../../../platform/registry";
 import { Toasts } from "../../../../../platform/toast";
 import { API } from "../../../../services/API";
 import { settings } from "../../../../services/config";
+import { refusalMessage } from "../../../../services/refusal";
 import { tr } from "../../../../utils/languages/Translation";
-import { refusalMessage } from "../../pagedReply";
 import { CategoriesController, categoryOf, namesQuery } from "../CategoriesController";
 import { CategoryForm } from "../CategoryForm";
 
@@ -22,7 +22,7 @@ export class AddCategoryController extends CategoryForm {
     if (this.isClosed) return false;
     const category = categoryOf(reply);
     if (!category) {
-      Toasts.error(refusalMessage(reply, tr("Something went wrong")));
+      Toasts.error(refusalMessage(reply));
       return false;
     }
     peek(CategoriesController)?.addCategory(category);

@@ -3,8 +3,7 @@ import { Toasts } from "../../../../../platform/toast";
 import { API } from "../../../../services/API";
 import { settings } from "../../../../services/config";
 import type { JsonMap } from "../../../../services/json";
-import { tr } from "../../../../utils/languages/Translation";
-import { refusalMessage } from "../../pagedReply";
+import { refusalMessage } from "../../../../services/refusal";
 import { forgetPicture } from "../../pickPicture";
 import { CategoriesController, categoryOf, namesQuery } from "../CategoriesController";
 import { CategoryForm } from "../CategoryForm";
@@ -44,7 +43,7 @@ export class EditCategoryController extends CategoryForm {
     if (this.isClosed) return false;
     const category = categoryOf(reply);
     if (!category) {
-      Toasts.error(refusalMessage(reply, tr("Something went wrong")));
+      Toasts.error(refusalMessage(reply));
       return false;
     }
     peek(CategoriesController)?.setCategory(id, category);

@@ -6,9 +6,8 @@ import { API } from "../../../../services/API";
 import { settings } from "../../../../services/config";
 import { asList, isMap, isStatusTrue, type JsonMap } from "../../../../services/json";
 import { withQuery } from "../../../../services/query";
-import { tr } from "../../../../utils/languages/Translation";
+import { refusalMessage } from "../../../../services/refusal";
 import { Loading } from "../../../../utils/widgets/Loading";
-import { refusalMessage } from "../../pagedReply";
 import { OrdersController, statusesOf } from "../OrdersController";
 
 /** One order in the console: its customer, its lines and the status picker. */
@@ -75,7 +74,7 @@ export class AdminOrderDetailsController extends Controller {
     Loading.hide();
     if (this.isClosed) return;
     if (!isStatusTrue(reply)) {
-      Toasts.error(refusalMessage(reply, tr("Something went wrong")));
+      Toasts.error(refusalMessage(reply));
       return;
     }
     this.order = {

@@ -4,8 +4,8 @@ import { Toasts } from "../../../../../platform/toast";
 import { API } from "../../../../services/API";
 import { ImageType } from "../../../../services/Enums";
 import { isFailedReply, isMap } from "../../../../services/json";
+import { refusalMessage } from "../../../../services/refusal";
 import { tr } from "../../../../utils/languages/Translation";
-import { refusalMessage } from "../../pagedReply";
 import { type ChosenPicture, forgetPicture, type PicturePicker, pickPicture } from "../../pickPicture";
 import { SlidersController } from "../SlidersController";
 
@@ -57,7 +57,7 @@ export class AddSliderController extends Controller {
     if (this.isClosed) return false;
     const slider = !isFailedReply(reply) && isMap(reply) && isMap(reply.Slider) ? reply.Slider : undefined;
     if (!slider) {
-      Toasts.error(refusalMessage(reply, tr("Something went wrong")));
+      Toasts.error(refusalMessage(reply));
       return false;
     }
     peek(SlidersController)?.addSlider(slider);

@@ -1,0 +1,32 @@
+import { describe, expect, it } from "vitest";
+import { clientFailure, unauthorized } from "./API";
+import { ApiError } from "./ApiProvider";
+import { refusalMessage } from "./refusal";
+
+describe("refusalMessage", () => {
+  it.each([
+    [
+      "a refused request's message",
+      new ApiError(422, { message: "The phone is taken." }),
+      "The phone is taken.",
+    ],
+    ["a reply map's message", { status: false, message: "Wrong code" }, "Wrong code"],
+    [
+      "a request that got no reply",
+      new ApiError(null, null, new TypeError("Failed to fetch")),
+      "Something went wrong",
+    ],
+    ["the client's own offline reply", clientFailure(), "Something went wrong"],
+    ["the client's own signed-out reply", unauthorized(), "Something went wrong"],
+    ["a blank message", { message: "  " }, "Something went wrong"],
+    ["a message that is not text", { message: 42 }, "Something went wrong"],
+    ["a thrown error's own text", new Error("boom"), "Something went wrong"],
+  ])("%s", (_name, error, shown) => {
+    expect(refusalMessage(error)).toBe(shown);
+  });
+
+  it("takes the caller's fallback in place of the default", () => {
+    expect(refusalMessage(clientFailure(), "Try later")).toBe("Try later");
+    expect(refusalMessage({ message: "No" }, "Try later")).toBe("No");
+  });
+});
