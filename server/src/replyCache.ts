@@ -1,7 +1,9 @@
 import type Database from "better-sqlite3";
 
-/** Bytes of JSON kept in memory at most; the oldest replies go first. */
+/** Characters kept in memory at most, keys included; the oldest replies go first. */
 export const REPLY_CACHE_BYTES = 32 * 1024 * 1024;
+/** Requests with longer keys (a padded body, say) are answered but not kept. */
+export const REPLY_KEY_CHARS = 2048;
 
 export interface ReplyCache {
   /** The reply's JSON for `key`, made by `make` unless the data has not changed since it was kept. */
@@ -16,13 +18,14 @@ export interface ReplyCache {
 export function replyCache(db: Database.Database, maxBytes = REPLY_CACHE_BYTES): ReplyCache {
   const changes = db.prepare("SELECT total_changes()").pluck();
   const dataVersion = db.prepare("PRAGMA data_version").pluck();
+  const current = () => `${changes.get()}:${dataVersion.get()}`;
   const kept = new Map<string, string>();
   let bytes = 0;
   let version = "";
 
   return {
     json(key, make) {
-      const now = `${changes.get()}:${dataVersion.get()}`;
+      const now = current();
       if (now !== version) {
         kept.clear();
         bytes = 0;
@@ -32,14 +35,15 @@ export function replyCache(db: Database.Database, maxBytes = REPLY_CACHE_BYTES):
       if (hit !== undefined) return hit;
       const json = JSON.stringify(make());
       // A reply that wrote something (a renewed sign-in, say) is not kept under the old version.
-      if (`${changes.get()}:${dataVersion.get()}` !== version || json.length > maxBytes) return json;
+      const size = key.length + json.length;
+      if (current() !== version || key.length > REPLY_KEY_CHARS || size > maxBytes) return json;
       for (const [k, v] of kept) {
-        if (bytes + json.length <= maxBytes) break;
+        if (bytes + size <= maxBytes) break;
         kept.delete(k);
-        bytes -= v.length;
+        bytes -= k.length + v.length;
       }
       kept.set(key, json);
-      bytes += json.length;
+      bytes += size;
       return json;
     },
   };

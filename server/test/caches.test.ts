@@ -3,6 +3,7 @@ import { copyFileSync, readdirSync, readFileSync, rmSync, writeFileSync } from "
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { REPLY_KEY_CHARS, replyCache } from "../src/replyCache";
 import { CUSTOMER, login, makeApp, png, post, type TestApp } from "./helpers";
 
 let t: TestApp;
@@ -87,5 +88,31 @@ describe("storefront replies kept between writes", () => {
     other.close();
     const after = (await post(t.app, "/api/home")).json as any;
     expect(after.NewPosts[0].post_name).toBe("Renamed elsewhere");
+  });
+});
+
+describe("kept replies", () => {
+  it("stay within their bound, long keys and oldest replies first out", () => {
+    const db = new Database(":memory:");
+    const cache = replyCache(db, 100);
+    let made = 0;
+    const ask = (key: string) => cache.json(key, () => ++made && { n: key.length });
+    ask("a");
+    ask("a");
+    expect(made).toBe(1);
+    const roomy = replyCache(db, 10 * REPLY_KEY_CHARS);
+    const long = "k".repeat(REPLY_KEY_CHARS + 1);
+    roomy.json(long, () => ++made);
+    roomy.json(long, () => ++made);
+    expect(made).toBe(3);
+    for (const k of ["b", "c", "d", "e", "f", "g", "h", "i"]) ask(k.repeat(5));
+    made = 0;
+    ask("a");
+    expect(made).toBe(1);
+    db.exec("CREATE TABLE t (x); INSERT INTO t VALUES (1)");
+    made = 0;
+    ask("i".repeat(5));
+    expect(made).toBe(1);
+    db.close();
   });
 });
