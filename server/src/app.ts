@@ -19,6 +19,7 @@ import { orderRoutes } from "./routes/orders";
 import { profileRoutes } from "./routes/profile";
 import { storefrontRoutes } from "./routes/storefront";
 import { registerSecurity } from "./security";
+import { serveStorageFromMemory } from "./storageCache";
 import { MAX_FILE_BYTES, MAX_FILES, STORAGE_PREFIX } from "./uploads";
 
 export interface AppOptions {
@@ -167,6 +168,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   pictureSizes(app, dataDir);
+  serveStorageFromMemory(app, dataDir);
   await app.register(fastifyStatic, {
     root: join(dataDir, STORAGE_PREFIX),
     prefix: `/${STORAGE_PREFIX}/`,

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { currentUser, requireActive } from "../auth";
 import type { Ctx } from "../context";
 import {
@@ -8,6 +8,7 @@ import {
   likePattern,
   notFound,
   nowIso,
+  originOf,
   paged,
   pageParam,
   params,
@@ -15,9 +16,11 @@ import {
   text,
   toInt,
 } from "../http";
+import { replyCache } from "../replyCache";
 import { type CategoryRow, category, PRODUCT_SELECT, type ProductRow, product } from "../shapes";
 
 const PER_PAGE = 10;
+const JSON_TYPE = "application/json; charset=utf-8";
 
 /**
  * One page of products in `order`: the page's ids come from an index first, so deep pages do not
@@ -74,19 +77,31 @@ function priceFilter(raw: string | undefined, key: string): number | undefined {
 export function storefrontRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   const uidOf = (req: FastifyRequest) => currentUser(db, req)?.id ?? 0;
-
-  app.post("/api/home", async (req) => {
-    const uid = uidOf(req);
-    const newest = db
-      .prepare(`${PRODUCT_SELECT} ORDER BY p.created_at DESC, p.post_id DESC LIMIT 10`)
-      .all({ uid }) as ProductRow[];
-    return {
-      Youtube: youtubeList(ctx),
-      Dolar: dollarList(ctx),
-      Category: allCategories(ctx),
-      NewPosts: newest.map(product),
+  const replies = replyCache(db);
+  /** The busiest reads, answered from memory while nothing has been written since. */
+  const cached =
+    (make: (req: FastifyRequest, uid: number) => unknown) =>
+    async (req: FastifyRequest, reply: FastifyReply) => {
+      const uid = uidOf(req);
+      // Page links carry the origin; the body carries the form's filters.
+      const key = `${uid}\n${req.url}\n${originOf(req)}\n${JSON.stringify(req.body ?? null)}`;
+      return reply.type(JSON_TYPE).send(replies.json(key, () => make(req, uid)));
     };
-  });
+
+  app.post(
+    "/api/home",
+    cached((_req, uid) => {
+      const newest = db
+        .prepare(`${PRODUCT_SELECT} ORDER BY p.created_at DESC, p.post_id DESC LIMIT 10`)
+        .all({ uid }) as ProductRow[];
+      return {
+        Youtube: youtubeList(ctx),
+        Dolar: dollarList(ctx),
+        Category: allCategories(ctx),
+        NewPosts: newest.map(product),
+      };
+    }),
+  );
 
   app.post("/api/slider", async (req) => {
     const lang = replyLanguage(req, currentUser(db, req)?.lang);
@@ -98,103 +113,111 @@ export function storefrontRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { Slider: rows.map((r) => ({ ...r, slider_image: r[col] })) };
   });
 
-  app.post("/api/homeproducts", async (req) => {
-    const uid = uidOf(req);
-    const page = pageParam(params(req));
-    const total = (db.prepare("SELECT COUNT(*) n FROM posts").get() as { n: number }).n;
-    const rows = db
-      .prepare(POPULAR_SQL)
-      .all({ uid, limit: PER_PAGE, offset: (page - 1) * PER_PAGE }) as ProductRow[];
-    return { RandomPosts: paged(req, rows.map(product), total, page, PER_PAGE) };
-  });
+  app.post(
+    "/api/homeproducts",
+    cached((req, uid) => {
+      const page = pageParam(params(req));
+      const total = (db.prepare("SELECT COUNT(*) n FROM posts").get() as { n: number }).n;
+      const rows = db
+        .prepare(POPULAR_SQL)
+        .all({ uid, limit: PER_PAGE, offset: (page - 1) * PER_PAGE }) as ProductRow[];
+      return { RandomPosts: paged(req, rows.map(product), total, page, PER_PAGE) };
+    }),
+  );
 
-  app.post("/api/posts", async (req) => {
-    const uid = uidOf(req);
-    const p = params(req);
-    const page = pageParam(p);
-    const catId = catFilter(text(p, "cat_id"));
-    const from = priceFilter(text(p, "from_price"), "from_price");
-    const to = priceFilter(text(p, "to_price"), "to_price");
-    const sortRaw = text(p, "sort") ?? "";
-    if (sortRaw !== "" && sortRaw !== "1" && sortRaw !== "2") throw bad("The sort must be 1 or 2.");
-    const name = (text(p, "post_name") ?? "").trim().slice(0, 200);
-    const where: string[] = [];
-    const args: Record<string, unknown> = { uid };
-    if (catId) {
-      where.push("p.cat_id = @cat");
-      args.cat = catId;
-    }
-    if (from !== undefined) {
-      where.push("CAST(p.price AS REAL) >= @from");
-      args.from = from;
-    }
-    if (to !== undefined) {
-      where.push("CAST(p.price AS REAL) <= @to");
-      args.to = to;
-    }
-    if (name) {
-      where.push(
-        "(p.name_en LIKE @q ESCAPE '\\' OR p.name_ku LIKE @q ESCAPE '\\' OR p.name_ar LIKE @q ESCAPE '\\' OR p.model_name LIKE @q ESCAPE '\\')",
+  app.post(
+    "/api/posts",
+    cached((req, uid) => {
+      const p = params(req);
+      const page = pageParam(p);
+      const catId = catFilter(text(p, "cat_id"));
+      const from = priceFilter(text(p, "from_price"), "from_price");
+      const to = priceFilter(text(p, "to_price"), "to_price");
+      const sortRaw = text(p, "sort") ?? "";
+      if (sortRaw !== "" && sortRaw !== "1" && sortRaw !== "2") throw bad("The sort must be 1 or 2.");
+      const name = (text(p, "post_name") ?? "").trim().slice(0, 200);
+      const where: string[] = [];
+      const args: Record<string, unknown> = { uid };
+      if (catId) {
+        where.push("p.cat_id = @cat");
+        args.cat = catId;
+      }
+      if (from !== undefined) {
+        where.push("CAST(p.price AS REAL) >= @from");
+        args.from = from;
+      }
+      if (to !== undefined) {
+        where.push("CAST(p.price AS REAL) <= @to");
+        args.to = to;
+      }
+      if (name) {
+        where.push(
+          "(p.name_en LIKE @q ESCAPE '\\' OR p.name_ku LIKE @q ESCAPE '\\' OR p.name_ar LIKE @q ESCAPE '\\' OR p.model_name LIKE @q ESCAPE '\\')",
+        );
+        args.q = likePattern(name);
+      }
+      const whereSql = where.length ? ` WHERE ${where.join(" AND ")}` : "";
+      const order =
+        sortRaw === "1"
+          ? "CAST(p.price AS REAL) ASC, p.post_id DESC"
+          : sortRaw === "2"
+            ? "CAST(p.price AS REAL) DESC, p.post_id DESC"
+            : "p.created_at DESC, p.post_id DESC";
+      const total = (db.prepare(`SELECT COUNT(*) n FROM posts p${whereSql}`).get(args) as { n: number }).n;
+      const rows = db
+        .prepare(pageSql(whereSql, order))
+        .all({ ...args, limit: PER_PAGE, offset: (page - 1) * PER_PAGE }) as ProductRow[];
+      const keep = {
+        cat_id: catId || undefined,
+        from_price: text(p, "from_price"),
+        to_price: text(p, "to_price"),
+        sort: sortRaw || undefined,
+        post_name: name || undefined,
+      };
+      return {
+        Category: allCategories(ctx),
+        NewPosts: paged(req, rows.map(product), total, page, PER_PAGE, keep),
+      };
+    }),
+  );
+
+  app.post(
+    "/api/posts/:id",
+    cached((req, uid) => {
+      const id = idParam(req);
+      const row = db.prepare(`${PRODUCT_SELECT} WHERE p.post_id = @id`).get({ uid, id }) as
+        | ProductRow
+        | undefined;
+      if (!row) throw notFound("Product not found.");
+      const images = db
+        .prepare(
+          "SELECT post_image_id, post_id, src FROM post_images WHERE post_id = ? ORDER BY sort, post_image_id",
+        )
+        .all(id);
+      const groups = db
+        .prepare(
+          "SELECT feature_cat_id, name FROM feature_categories WHERE post_id = ? ORDER BY sort, feature_cat_id",
+        )
+        .all(id) as { feature_cat_id: number; name: string }[];
+      const featStmt = db.prepare(
+        "SELECT id, name_en FROM post_features WHERE feature_cat_id = ? ORDER BY id",
       );
-      args.q = likePattern(name);
-    }
-    const whereSql = where.length ? ` WHERE ${where.join(" AND ")}` : "";
-    const order =
-      sortRaw === "1"
-        ? "CAST(p.price AS REAL) ASC, p.post_id DESC"
-        : sortRaw === "2"
-          ? "CAST(p.price AS REAL) DESC, p.post_id DESC"
-          : "p.created_at DESC, p.post_id DESC";
-    const total = (db.prepare(`SELECT COUNT(*) n FROM posts p${whereSql}`).get(args) as { n: number }).n;
-    const rows = db
-      .prepare(pageSql(whereSql, order))
-      .all({ ...args, limit: PER_PAGE, offset: (page - 1) * PER_PAGE }) as ProductRow[];
-    const keep = {
-      cat_id: catId || undefined,
-      from_price: text(p, "from_price"),
-      to_price: text(p, "to_price"),
-      sort: sortRaw || undefined,
-      post_name: name || undefined,
-    };
-    return {
-      Category: allCategories(ctx),
-      NewPosts: paged(req, rows.map(product), total, page, PER_PAGE, keep),
-    };
-  });
-
-  app.post("/api/posts/:id", async (req) => {
-    const uid = uidOf(req);
-    const id = idParam(req);
-    const row = db.prepare(`${PRODUCT_SELECT} WHERE p.post_id = @id`).get({ uid, id }) as
-      | ProductRow
-      | undefined;
-    if (!row) throw notFound("Product not found.");
-    const images = db
-      .prepare(
-        "SELECT post_image_id, post_id, src FROM post_images WHERE post_id = ? ORDER BY sort, post_image_id",
-      )
-      .all(id);
-    const groups = db
-      .prepare(
-        "SELECT feature_cat_id, name FROM feature_categories WHERE post_id = ? ORDER BY sort, feature_cat_id",
-      )
-      .all(id) as { feature_cat_id: number; name: string }[];
-    const featStmt = db.prepare("SELECT id, name_en FROM post_features WHERE feature_cat_id = ? ORDER BY id");
-    const feature = groups.map((g) => ({
-      feature_cat_id: g.feature_cat_id,
-      feature_category: g.name,
-      Post_feature: (featStmt.all(g.feature_cat_id) as { id: number; name_en: string }[]).map((f) => ({
-        feature_id: f.id,
-        name_en: f.name_en,
-      })),
-    }));
-    const similar = db
-      .prepare(
-        `${PRODUCT_SELECT} WHERE p.cat_id IS @cat AND p.post_id <> @id ORDER BY p.post_id DESC LIMIT 10`,
-      )
-      .all({ uid, cat: row.cat_id, id }) as ProductRow[];
-    return { Posts: [product(row)], feature, PostImages: images, SuggestionCategory: similar.map(product) };
-  });
+      const feature = groups.map((g) => ({
+        feature_cat_id: g.feature_cat_id,
+        feature_category: g.name,
+        Post_feature: (featStmt.all(g.feature_cat_id) as { id: number; name_en: string }[]).map((f) => ({
+          feature_id: f.id,
+          name_en: f.name_en,
+        })),
+      }));
+      const similar = db
+        .prepare(
+          `${PRODUCT_SELECT} WHERE p.cat_id IS @cat AND p.post_id <> @id ORDER BY p.post_id DESC LIMIT 10`,
+        )
+        .all({ uid, cat: row.cat_id, id }) as ProductRow[];
+      return { Posts: [product(row)], feature, PostImages: images, SuggestionCategory: similar.map(product) };
+    }),
+  );
 
   app.post("/api/cities", async () => ({
     City: db.prepare("SELECT city_id, city_name FROM cities ORDER BY city_id").all(),
