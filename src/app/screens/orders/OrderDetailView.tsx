@@ -52,7 +52,7 @@ export function OrderDetailView() {
   return (
     <div className="orders-screen">
       <AppBar back title={`${tr("Order")} #${order.order_id ?? ""}`} />
-      <div className="orders-scroll">{body}</div>
+      <main className="orders-scroll">{body}</main>
       <footer className="order-detail-bar">
         {tr("Total")} : <span dir="ltr">{formatOrderAmount(order.total)}</span>
       </footer>

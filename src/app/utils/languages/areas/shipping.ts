@@ -1,4 +1,6 @@
 import type { TextRows } from "./TextRows";
 
 // Offline, install and accessibility texts.
-export const shippingTexts: TextRows = {};
+export const shippingTexts: TextRows = {
+  Loading: ["بارکردن", "جارٍ التحميل"],
+};
