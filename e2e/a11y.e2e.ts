@@ -477,3 +477,43 @@ for (const l of languages) {
     });
   }
 }
+
+test("a language switch from the drawer redraws the customer's drawn tabs and their spoken names", async ({
+  page,
+  request,
+}) => {
+  await openWith(page, { isOnBoardDone: true, ...(await signIn(request, "customer")) });
+  await openTab(page, 1);
+  await openTab(page, 3);
+  await expect(page.getByRole("button", { name: "Change Password" })).toBeVisible();
+
+  for (const [lang, option, menu] of [
+    ["ar", "العربية", ar("Menu")],
+    ["en", "English", "Menu"],
+  ] as const) {
+    const say = (key: string) => (lang === "ar" ? ar(key) : key);
+    // The drawer opens from the home feed; the other tabs stay drawn behind it.
+    await openTab(page, 0);
+    await page.getByRole("button", { name: MENU }).click();
+    await page.getByRole("button", { name: new RegExp(`Choose Language|${ar("Choose Language")}`) }).click();
+    await page.getByRole("option", { name: option }).click();
+    await expect(page.getByRole("navigation", { name: menu })).toBeInViewport();
+    await page.goBack();
+    await expect(page.locator("html")).toHaveAttribute("dir", lang === "ar" ? "rtl" : "ltr");
+    await openTab(page, 3);
+    // The profile, drawn before the switch, says its entries and its icon-only button anew.
+    for (const key of ["Change Password", "Delete Account", "Orders History", "Change picture"])
+      await expect(
+        page.locator(".profile-screen").getByRole("button", { name: say(key), exact: true }),
+      ).toBeVisible();
+    for (const key of ["Home", "Favourites", "Categories", "Profile"])
+      await expect(page.getByRole("tab", { name: say(key), exact: true })).toBeAttached();
+    await shot(page, `a11y-profile-after-switch-${lang}`);
+    // So does the favourites tab, drawn before too.
+    await openTab(page, 1);
+    await expect(
+      page.locator(".favourites-screen").getByRole("heading", { name: say("Favourites") }),
+    ).toBeAttached();
+    await openTab(page, 3);
+  }
+});
