@@ -1,6 +1,4 @@
 import type { TextRows } from "./TextRows";
 
 // Offline, install and accessibility texts.
-export const shippingTexts: TextRows = {
-  Loading: ["بارکردن", "جارٍ التحميل"],
-};
+export const shippingTexts: TextRows = {};
