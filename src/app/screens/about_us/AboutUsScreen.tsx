@@ -41,9 +41,9 @@ export function AboutUsScreen() {
           <CircularProgress size={40} label={tr("Please wait")} />
         </div>
       ) : (
-        <div className="about-scroll">
+        <main className="about-scroll">
           <HtmlView html={detail} className="about-text" />
-        </div>
+        </main>
       )}
     </div>
   );

@@ -11,8 +11,12 @@ export function confirm(title: string, content: string, yes: string, no: string)
       aria-describedby="confirm-text"
     >
       <div className="ios-dialog-body">
-        <h2 id="confirm-title">{title}</h2>
-        <p id="confirm-text">{content}</p>
+        <h2 id="confirm-title" dir="auto">
+          {title}
+        </h2>
+        <p id="confirm-text" dir="auto">
+          {content}
+        </p>
       </div>
       <div className="ios-dialog-actions">
         <button type="button" onClick={() => navigatorKey.pop(false)}>

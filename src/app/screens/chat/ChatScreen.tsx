@@ -9,7 +9,7 @@ import "./ChatScreen.css";
 export function ChatScreen() {
   const controller = useController(ChatController);
   return (
-    <div className="chat-screen">
+    <main className="chat-screen">
       <AppBar back title={<span className="chat-app-title">Palomet Game</span>} />
       {controller.appController.isLogin ? (
         <>
@@ -29,6 +29,6 @@ export function ChatScreen() {
       ) : (
         <NeedToSignIn />
       )}
-    </div>
+    </main>
   );
 }

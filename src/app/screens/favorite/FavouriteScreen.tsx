@@ -36,6 +36,7 @@ function FavouriteGrid() {
   return (
     <RefreshIndicator scrollRef={scroll.element} onRefresh={() => controller.fetchAllData()}>
       <div className="favourites-scroll" ref={scroll.ref} onScroll={scroll.onScroll}>
+        <h2 className="sr-only">{tr("Favourites")}</h2>
         <VirtualGrid
           className="favourites-grid"
           items={controller.favourites}

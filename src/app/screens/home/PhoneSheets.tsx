@@ -24,6 +24,7 @@ function AddPhoneSheet() {
   const field = controller.phoneReminder.newPhoneController;
   return (
     <div className="phone-sheet" data-kind="add">
+      <h2 className="sr-only">{tr("Phone Number")}</h2>
       <Input
         controller={field}
         hint={tr("Phone Number")}
@@ -58,6 +59,7 @@ function SendCodeSheet() {
   const close = useCloseSheet();
   return (
     <div className="phone-sheet" data-kind="send">
+      <h2 className="sr-only">{tr("Send Code")}</h2>
       <p className="phone-sheet-text">
         {tr(
           "You must verify your phone number to be able to use all application features, pleas press Send Code button to send a code to your WhatsApp",
@@ -86,6 +88,7 @@ function VerifyCodeSheet() {
   const field = controller.phoneReminder.codeController;
   return (
     <div className="phone-sheet" data-kind="verify">
+      <h2 className="sr-only">{tr("Verify")}</h2>
       <Input
         controller={field}
         hint={tr("Code")}

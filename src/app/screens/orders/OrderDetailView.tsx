@@ -53,7 +53,7 @@ export function OrderDetailView() {
   return (
     <div className="list-screen">
       <AppBar back title={`${tr("Order")} #${order.order_id ?? ""}`} />
-      <div className="list-scroll">{body}</div>
+      <main className="list-scroll">{body}</main>
       <footer className="order-detail-bar">
         {tr("Total")} : <span dir="ltr">{formatOrderAmount(order.total)}</span>
       </footer>

@@ -1,4 +1,5 @@
 import "./Placeholders.css";
+import { tr } from "../languages/Translation";
 
 /** Shimmering rows while a screen loads: two boxes side by side, 80 high. */
 export function ShimmerRows({ rows = 6 }: { rows?: number }) {
@@ -23,6 +24,7 @@ export function ThreeBounce({ size = 30 }: { size?: number }) {
       style={{ width: size * 2, height: size / 2 }}
       role="progressbar"
       aria-busy="true"
+      aria-label={tr("Loading")}
     >
       <span />
       <span />

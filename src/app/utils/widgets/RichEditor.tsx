@@ -52,6 +52,11 @@ export function RichEditor({ initialHtml, onChange, dir = "ltr", placeholder, la
         quill.root.setAttribute("role", "textbox");
         quill.root.setAttribute("aria-multiline", "true");
         if (name) quill.root.setAttribute("aria-label", name);
+        // Quill names its buttons by format ("list: bullet") but leaves its drop-downs unnamed.
+        for (const picker of container.querySelectorAll<HTMLElement>(".ql-picker")) {
+          const format = [...picker.classList].find((c) => c !== "ql-picker" && c.startsWith("ql-"));
+          picker.querySelector(".ql-picker-label")?.setAttribute("aria-label", format?.slice(3) ?? "");
+        }
         quill.setContents(htmlToDelta(html).ops, "silent");
         quill.on("text-change", () => latest.current.onChange(deltaToHtml(quill.getContents())));
         setState("ready");

@@ -23,7 +23,7 @@ export function AboutScreen() {
     <div className="console-screen" data-bar="primary">
       <AppBar back title={tr("About us")} />
       <RefreshIndicator scrollRef={scrollRef} onRefresh={() => controller.getData()}>
-        <div className="console-scroll" ref={scrollRef}>
+        <main className="console-scroll" ref={scrollRef}>
           <div className="add-slider">
             {sections.map(({ title, editor, dir }) => (
               <InputSkinWidget key={title} title={tr(title)} animate>
@@ -48,7 +48,7 @@ export function AboutScreen() {
             />
             <div style={{ height: 65 }} />
           </div>
-        </div>
+        </main>
       </RefreshIndicator>
     </div>
   );

@@ -22,7 +22,7 @@ export function AdminChat() {
   const controller = useController(AdminChatController);
   const name = controller.chatData.name;
   return (
-    <div className="chat-screen">
+    <main className="chat-screen">
       <AppBar back title={<bdi>{typeof name === "string" ? name : ""}</bdi>} />
       {controller.appController.isLogin ? (
         <>
@@ -44,6 +44,6 @@ export function AdminChat() {
       ) : (
         <NeedToSignIn />
       )}
-    </div>
+    </main>
   );
 }

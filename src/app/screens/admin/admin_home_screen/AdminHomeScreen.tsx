@@ -185,7 +185,7 @@ export function AdminHomeScreen() {
         }
       />
       <RefreshIndicator scrollRef={scroll.element} onRefresh={() => controller.getData(true)}>
-        <div className="console-scroll" ref={scroll.ref} onScroll={scroll.onScroll}>
+        <main className="console-scroll" ref={scroll.ref} onScroll={scroll.onScroll}>
           <nav className="console-chips" aria-label={tr("Categories")}>
             {controller.categoriesLoaded
               ? chips.map((category) => (
@@ -227,7 +227,7 @@ export function AdminHomeScreen() {
             </div>
           )}
           <div className="console-end" />
-        </div>
+        </main>
       </RefreshIndicator>
     </div>
   );

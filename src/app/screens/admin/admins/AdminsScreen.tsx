@@ -19,6 +19,7 @@ function AddAdminSheet() {
   const inset = useKeyboardInset();
   return (
     <div className="console-sheet" style={{ minHeight: inset + 450 }}>
+      <h2 className="sr-only">{tr("Admins")}</h2>
       <Form formKey={controller.formKey}>
         <div className="console-sheet-fields">
           <Input
@@ -90,7 +91,7 @@ export function AdminsScreen() {
         </div>
       ) : (
         <RefreshIndicator scrollRef={scrollRef} onRefresh={() => controller.getData()}>
-          <div className="console-scroll" ref={scrollRef}>
+          <main className="console-scroll" ref={scrollRef}>
             <ul className="console-list">
               {controller.users.map((user, index) => (
                 <li key={String(user.id ?? index)} className="user-row">
@@ -106,7 +107,7 @@ export function AdminsScreen() {
                 </li>
               ))}
             </ul>
-          </div>
+          </main>
         </RefreshIndicator>
       )}
     </div>

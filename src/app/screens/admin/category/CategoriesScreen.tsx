@@ -101,7 +101,7 @@ export function CategoriesScreen() {
         <ShimmerRows rows={5} />
       ) : (
         <RefreshIndicator scrollRef={scrollRef} onRefresh={() => controller.getData()}>
-          <div className="console-scroll" ref={scrollRef}>
+          <main className="console-scroll" ref={scrollRef}>
             <ul className="console-list">
               {controller.categoryList.map((category, index) => (
                 <li key={String(category.cat_id ?? index)}>
@@ -115,7 +115,7 @@ export function CategoriesScreen() {
                 </li>
               ))}
             </ul>
-          </div>
+          </main>
         </RefreshIndicator>
       )}
     </div>

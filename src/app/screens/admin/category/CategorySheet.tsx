@@ -71,6 +71,7 @@ export function CategorySheet({
   ];
   return (
     <div className="console-sheet category-sheet" style={{ minHeight: `calc(75vh + ${inset}px)` }}>
+      <h2 className="sr-only">{tr("Category")}</h2>
       <Form formKey={form.formKey}>
         <div className="console-sheet-fields">
           <PictureBox form={form} storedImage={storedImage} />

@@ -77,7 +77,7 @@ export function OrdersScreen() {
     <div className="console-screen" data-bar="primary">
       <AppBar back title={tr("Orders")} />
       <RefreshIndicator scrollRef={scroll.element} onRefresh={() => controller.getOrders()}>
-        <div className="console-scroll" ref={scroll.ref} onScroll={scroll.onScroll}>
+        <main className="console-scroll" ref={scroll.ref} onScroll={scroll.onScroll}>
           {controller.statusesLoaded && (
             <div className="console-chips">
               {chips.map((status, index) => (
@@ -107,7 +107,7 @@ export function OrdersScreen() {
             <ShimmerRows rows={5} />
           )}
           {controller.ordersLoaded && controller.nextPageUrl !== null && <ThreeBounce size={30} />}
-        </div>
+        </main>
       </RefreshIndicator>
     </div>
   );

@@ -38,7 +38,7 @@ export function SlidersScreen() {
         <ShimmerRows rows={5} />
       ) : (
         <RefreshIndicator scrollRef={scrollRef} onRefresh={() => controller.getData()}>
-          <div className="console-scroll" ref={scrollRef}>
+          <main className="console-scroll" ref={scrollRef}>
             <ul className="console-list">
               {controller.sliderList.map((slider, index) => (
                 <li key={String(slider.slider_id ?? index)} className="slider-card">
@@ -59,7 +59,7 @@ export function SlidersScreen() {
                 </li>
               ))}
             </ul>
-          </div>
+          </main>
         </RefreshIndicator>
       )}
     </div>

@@ -22,6 +22,7 @@ function PasswordSheet({ id }: { id: unknown }) {
   const inset = useKeyboardInset();
   return (
     <div className="console-sheet" style={{ minHeight: inset + 200 }}>
+      <h2 className="sr-only">{tr("Change Password")}</h2>
       <Input
         controller={controller.newPasswordController}
         hint="New Password"
@@ -111,7 +112,7 @@ export function UsersScreen() {
   return (
     <div className="console-screen">
       <AppBar back />
-      <div className="console-scroll" ref={scroll.ref} onScroll={scroll.onScroll}>
+      <main className="console-scroll" ref={scroll.ref} onScroll={scroll.onScroll}>
         <div className="users-search">
           <Input
             controller={controller.nameSearchController}
@@ -143,7 +144,7 @@ export function UsersScreen() {
           </div>
         )}
         {controller.isLoaded && controller.nextPageUrl !== null && <ThreeBounce size={30} />}
-      </div>
+      </main>
     </div>
   );
 }

@@ -11,6 +11,7 @@ export function DeleteDialog() {
   const [busy, setBusy] = useState(false);
   return (
     <GlassmorphismContainer className="profile-delete-dialog">
+      <h2 className="sr-only">{tr("Delete Account")}</h2>
       <p>{tr("Are you sure you want to delete your account?")}</p>
       <div className="profile-delete-actions">
         <button

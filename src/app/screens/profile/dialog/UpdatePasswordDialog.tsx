@@ -32,6 +32,7 @@ export function UpdatePasswordDialog() {
   const [retyped] = useState(() => new TextController());
   return (
     <GlassmorphismContainer className="password-dialog">
+      <h2 className="sr-only">{tr("Change Password")}</h2>
       <button
         type="button"
         className="password-dialog-close"

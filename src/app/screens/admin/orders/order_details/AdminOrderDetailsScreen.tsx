@@ -84,7 +84,8 @@ export function AdminOrderDetailsScreen() {
           </button>
         </div>
       ) : (
-        <div className="console-scroll">
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolled region with no control in it must take the focus to scroll by keys.
+        <main className="console-scroll" tabIndex={0}>
           <div className="order-head">
             <div className="console-row">
               <User size={22} aria-hidden="true" />
@@ -114,7 +115,7 @@ export function AdminOrderDetailsScreen() {
               <Line key={text(line.id ?? index)} line={line} />
             ))}
           </ul>
-        </div>
+        </main>
       )}
     </div>
   );

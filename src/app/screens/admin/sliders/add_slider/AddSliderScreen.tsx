@@ -21,7 +21,7 @@ export function AddSliderScreen() {
   return (
     <div className="console-screen" data-bar="primary">
       <AppBar back title={tr("Add Slider Image")} />
-      <div className="console-scroll">
+      <main className="console-scroll">
         <div className="add-slider">
           {SECTIONS.map(({ type, title }) => {
             const picture = controller.image(type);
@@ -68,7 +68,7 @@ export function AddSliderScreen() {
             onTap={(start, stop, state) => void runBusy(state, start, stop, () => controller.addSlider())}
           />
         </div>
-      </div>
+      </main>
     </div>
   );
 }
