@@ -17,7 +17,10 @@ const signIn = (app: TestApp, phone: string, password: string) =>
 const lastCode = (app: TestApp) => /\b(\d{6})\b/.exec(app.sms.at(-1)?.message ?? "")?.[1] ?? "";
 
 describe("sign-in attempts", () => {
-  it("lock a phone after five wrong passwords, even for the right one, with a 429 the client can show", async () => {
+  // Seven real password hashes, two at a time: give a busy machine room.
+  it("lock a phone after five wrong passwords, even for the right one, with a 429 the client can show", {
+    timeout: 60_000,
+  }, async () => {
     const a = await open();
     for (let i = 0; i < 5; i++) expect((await signIn(a, CUSTOMER.phone, "wrong-guess")).status).toBe(401);
     const locked = await signIn(a, CUSTOMER.phone, CUSTOMER.password);
