@@ -4,6 +4,9 @@ import { type ReactNode, useEffect, useMemo, useState } from "react";
 import { isRightToLeft, useLocale } from "../../../platform/locale";
 import "./Carousel.css";
 
+/** Pages drawn before the first paint: the one in view and its neighbour. */
+const FIRST_PAGES = 2;
+
 /** Embla's speed unit for a page animation of about 800 ms. */
 export const SLOW_PAGE = 40;
 
@@ -107,7 +110,8 @@ export function Carousel({
               className="carousel-slide"
               style={{ flexBasis: `${viewportFraction * 100}%` }}
             >
-              <div className="carousel-slide-inner">{slide}</div>
+              {/* Pages out of view wait for the first paint: the first screen draws fewer of them. */}
+              <div className="carousel-slide-inner">{painted || index < FIRST_PAGES ? slide : null}</div>
             </div>
           ))}
         </div>
