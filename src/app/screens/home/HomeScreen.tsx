@@ -185,8 +185,24 @@ export function HomeScreen() {
   const openAll = useStableCallback(() => controller.openAllPosts());
   const openCategory = useStableCallback((category: JsonMap) => controller.openCategory(category));
   useEffect(() => controller.phoneReminder.attachSheets(phoneSheets), [controller]);
-  // The first product opened should not wait for its screen's code.
-  useEffect(() => whenIdle(() => void import("../post_detail/PostDetailScreen")), []);
+  // The first product opened should not wait for its screen's code. It is fetched once the user
+  // first touches, types or scrolls, so the feed's own start carries none of it.
+  useEffect(() => {
+    const events = ["pointerdown", "keydown", "scroll"] as const;
+    let cancel = () => {};
+    const stop = () => {
+      for (const type of events) document.removeEventListener(type, start, true);
+    };
+    const start = () => {
+      stop();
+      cancel = whenIdle(() => void import("../post_detail/PostDetailScreen"));
+    };
+    for (const type of events) document.addEventListener(type, start, { capture: true, passive: true });
+    return () => {
+      stop();
+      cancel();
+    };
+  }, []);
 
   return (
     <div className="home">
@@ -229,6 +245,8 @@ export function HomeScreen() {
                   rowHeight={270}
                   gap={10}
                   scrollRef={scrollRef}
+                  // Below the fold at first: the rest follows the measurement, a frame later.
+                  initialRows={1}
                   itemKey={postKey}
                   renderItem={(post) => <PostCard postModel={post} />}
                 />

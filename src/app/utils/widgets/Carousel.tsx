@@ -4,6 +4,9 @@ import { type ReactNode, useEffect, useMemo, useState } from "react";
 import { isRightToLeft, useLocale } from "../../../platform/locale";
 import "./Carousel.css";
 
+/** Pages in the first draw: the one in view and its neighbour; the rest follow in a task of their own. */
+const FIRST_PAGES = 2;
+
 /** Embla's speed unit for a page animation of about 800 ms. */
 export const SLOW_PAGE = 40;
 
@@ -59,6 +62,8 @@ export function Carousel({
   );
   // Until then the first page shows as laid out by CSS; embla measures once it is painted.
   const painted = usePainted();
+  const [allPages, setAllPages] = useState(false);
+  useEffect(() => setAllPages(true), []);
   const [viewport, api] = useEmblaCarousel(
     { loop, align: "center", direction: rtl ? "rtl" : "ltr", duration: SLOW_PAGE, active: painted },
     plugins,
@@ -107,7 +112,7 @@ export function Carousel({
               className="carousel-slide"
               style={{ flexBasis: `${viewportFraction * 100}%` }}
             >
-              <div className="carousel-slide-inner">{slide}</div>
+              <div className="carousel-slide-inner">{allPages || index < FIRST_PAGES ? slide : null}</div>
             </div>
           ))}
         </div>

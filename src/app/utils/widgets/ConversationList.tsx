@@ -91,10 +91,17 @@ export function ConversationList({
     const next = drawnRange(offsets, -el.scrollTop, el.clientHeight, OVERSCAN);
     setRange((current) => (current[0] === next[0] && current[1] === next[1] ? current : next));
   }, []);
+  /** A scroll to report to the controller with the next frame's measurement. */
+  const scrolled = useRef(false);
   const schedule = useCallback(() => {
     cancelAnimationFrame(frame.current);
-    frame.current = requestAnimationFrame(measure);
-  }, [measure]);
+    frame.current = requestAnimationFrame(() => {
+      measure();
+      if (!scrolled.current) return;
+      scrolled.current = false;
+      scrollController.notifyScrolled();
+    });
+  }, [measure, scrollController]);
 
   useLayoutEffect(() => {
     const el = scroller.current;
@@ -116,8 +123,15 @@ export function ConversationList({
     return () => scrollController.detach(target);
   }, [scrollController]);
 
+  // A page arriving changes nothing in view (the layout is anchored at the newest end), so it is
+  // measured with the next frame instead of laying the page out twice while it commits. Only a
+  // list with nothing drawn yet is measured at once, so its first frame is not empty.
+  const drawnNothing = range[1] <= range[0];
   // biome-ignore lint/correctness/useExhaustiveDependencies: a changed list is the trigger
-  useLayoutEffect(() => measure(), [messages, measure]);
+  useLayoutEffect(() => {
+    if (drawnNothing) measure();
+    else schedule();
+  }, [messages, measure]);
 
   const resized = useRef<ResizeObserver | null>(null);
   useEffect(() => {
@@ -169,7 +183,8 @@ export function ConversationList({
       className="conversation-scroll"
       dir="ltr"
       onScroll={() => {
-        scrollController.notifyScrolled();
+        // One notification a frame: the controller's listener reads the scroll geometry.
+        scrolled.current = true;
         schedule();
       }}
     >

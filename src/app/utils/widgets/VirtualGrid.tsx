@@ -14,6 +14,8 @@ interface Props<T> {
   renderItem: (item: T, index: number) => ReactNode;
   /** Rows drawn beyond the visible ones on each side. */
   overscan?: number;
+  /** Rows drawn before the first measurement; fewer when the grid starts below the fold. */
+  initialRows?: number;
   className?: string;
 }
 
@@ -44,11 +46,12 @@ export function VirtualGrid<T>({
   itemKey,
   renderItem,
   overscan = 2,
+  initialRows = 6,
   className,
 }: Props<T>) {
   const grid = useRef<HTMLDivElement>(null);
   const rowCount = Math.ceil(items.length / columns);
-  const [range, setRange] = useState<[number, number]>([0, Math.min(rowCount, 6)]);
+  const [range, setRange] = useState<[number, number]>([0, Math.min(rowCount, initialRows)]);
   const measure = useRef<() => void>(() => {});
   /** The grid's offset inside the scrolling content; it moves only when what is above it resizes. */
   const gridTop = useRef<number | undefined>(undefined);
@@ -114,7 +117,7 @@ export function VirtualGrid<T>({
   // Before the first measurement the first rows are drawn; a range never runs past the rows there are.
   const [first, last] =
     range[1] === 0 && rowCount > 0
-      ? [0, Math.min(rowCount, 6)]
+      ? [0, Math.min(rowCount, initialRows)]
       : [Math.min(range[0], rowCount), Math.min(range[1], rowCount)];
   const unit = "var(--sw)";
   const rowSpace = (rows: number) => (rows > 0 ? `calc(${unit} * ${rows * (rowHeight + gap)})` : "0px");
