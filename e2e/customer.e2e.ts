@@ -1,13 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, lastCode, test } from "./fixtures/service";
-import { ar, arabic, openWith, selectTab, shot } from "./helpers";
-
-interface Product {
-  post_id: number;
-  post_name: string;
-  qty_avilable: number;
-  price2: string;
-}
+import { ar, arabic, openCard, openWith, popularInStock, selectTab, shot } from "./helpers";
 
 const toast = (page: Page, text: string) => page.locator("[data-sonner-toast]").filter({ hasText: text });
 /** A toast over a button holds still while the pointer rests on it; move away and let it go. */
@@ -54,20 +47,6 @@ async function signIn(page: Page, phone: string, password: string) {
   await page.getByRole("button", { name: "Login" }).click();
 }
 
-/** Popular products in stock, as the first page of the home grid lists them. */
-async function inStock(request: APIRequestContext, count: number): Promise<Product[]> {
-  const reply = await request.post("/api/homeproducts");
-  const posts: Product[] = (await reply.json()).RandomPosts.data;
-  return posts.filter((post) => post.qty_avilable > 2).slice(0, count);
-}
-
-async function openCard(page: Page, name: string) {
-  const card = page.locator(".home-popular").getByRole("button", { name, exact: true });
-  await card.scrollIntoViewIfNeeded();
-  await card.click();
-  await expect(page.getByRole("heading", { name, level: 1 })).toBeVisible();
-}
-
 async function addToCart(page: Page, name: string) {
   await openCard(page, name);
   await page.getByRole("button", { name: "Add To Cart" }).click();
@@ -85,7 +64,7 @@ test.describe("the customer's corner", () => {
     service,
   }) => {
     const who = await newCustomer(request, service.dataDir, true);
-    const [first, second, third] = await inStock(request, 3);
+    const [first, second, third] = (await popularInStock(request, { atLeast: 3, rows: 10 })).slice(0, 3);
     if (!first || !second || !third) throw new Error("not enough products in stock");
     await openWith(page, { isOnBoardDone: true });
     await signIn(page, who.phone, who.password);
@@ -255,7 +234,7 @@ test.describe("the customer's corner", () => {
     service,
     request,
   }) => {
-    const [product] = await inStock(request, 1);
+    const [product] = (await popularInStock(request, { atLeast: 3, rows: 10 })).slice(0, 1);
     if (!product) throw new Error("no product in stock");
     await openWith(page, { isOnBoardDone: true });
     await signIn(page, "07500000003", "unverified-demo");
@@ -310,7 +289,7 @@ test.describe("the customer's corner", () => {
 
 test("the cart, the orders and the profile in Arabic", async ({ page, request, service }) => {
   const who = await newCustomer(request, service.dataDir, true);
-  const [product] = await inStock(request, 1);
+  const [product] = (await popularInStock(request, { atLeast: 3, rows: 10 })).slice(0, 1);
   if (!product) throw new Error("no product in stock");
   const login = await request.post(`/api/login?phone=${who.phone}&password=${who.password}`);
   const auth = { Authorization: `Bearer ${(await login.json()).token}` };

@@ -1,4 +1,4 @@
-import { expect, type Page } from "@playwright/test";
+import { type APIRequestContext, expect, type Page } from "@playwright/test";
 import { Translation } from "../src/app/utils/languages/Translation";
 
 /** Screenshots of the journeys, kept for looking at (test-results/ is emptied on every run). */
@@ -43,3 +43,32 @@ export function ar(key: string): string {
 export const MENU = new RegExp(
   `^(${["en", "ar", "ku"].map((c) => Translation.keys[c]?.Menu ?? "Menu").join("|")})$`,
 );
+
+export interface Product {
+  post_id: number;
+  post_name: string;
+  qty_avilable: number;
+  price2: string;
+}
+
+/** Products of the popular grid's first rows with at least `atLeast` in stock, so their cards are drawn near the top. */
+export async function popularInStock(
+  request: APIRequestContext,
+  { atLeast = 2, rows = 6 }: { atLeast?: number; rows?: number } = {},
+): Promise<Product[]> {
+  const reply = await request.post("/api/homeproducts");
+  const posts: Product[] = (await reply.json()).RandomPosts.data;
+  const found = posts.slice(0, rows).filter((post) => post.qty_avilable >= atLeast);
+  if (found.length === 0) throw new Error("no product in stock on the first rows");
+  return found;
+}
+
+/** Opens a product from its card in the popular grid. */
+export async function openCard(page: Page, name: string): Promise<void> {
+  // The grid draws the rows near the window only: bring the grid's top in first.
+  await page.locator(".home-popular").scrollIntoViewIfNeeded();
+  const card = page.locator(".home-popular").getByRole("button", { name, exact: true });
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+  await expect(page.getByRole("heading", { name, level: 1 })).toBeVisible();
+}

@@ -1,21 +1,6 @@
-import type { APIRequestContext, Locator, Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures/service";
-import { arabic, openWith, shot } from "./helpers";
-
-interface Product {
-  post_id: number;
-  post_name: string;
-  qty_avilable: number;
-  price2: string;
-}
-
-async function inStockProduct(request: APIRequestContext): Promise<Product> {
-  const reply = await request.post("/api/homeproducts");
-  const posts: Product[] = (await reply.json()).RandomPosts.data;
-  const product = posts.slice(0, 6).find((post) => post.qty_avilable > 1);
-  if (!product) throw new Error("no product in stock on the first rows");
-  return product;
-}
+import { arabic, openCard, openWith, type Product, popularInStock, shot } from "./helpers";
 
 /** Only the local service is reachable; the featured video's still and player stay off the net. */
 async function loopbackOnly(page: Page): Promise<void> {
@@ -23,13 +8,6 @@ async function loopbackOnly(page: Page): Promise<void> {
 }
 
 const visible = (locator: Locator) => locator.filter({ visible: true });
-
-async function openCard(page: Page, name: string): Promise<void> {
-  const card = page.locator(".home-popular").getByRole("button", { name, exact: true });
-  await card.scrollIntoViewIfNeeded();
-  await card.click();
-  await expect(page.getByRole("heading", { name, level: 1 })).toBeVisible();
-}
 
 async function signIn(page: Page, phone = "07500000002", password = "customer-demo"): Promise<void> {
   await visible(page.getByPlaceholder(/Enter Phone Number|أدخل رقم الهاتف/)).fill(phone);
@@ -125,7 +103,7 @@ for (const lang of ["en", "ar"] as const) {
     page,
     request,
   }) => {
-    const product = await inStockProduct(request);
+    const product = (await popularInStock(request))[0]!;
     await openWith(page, lang === "ar" ? { isOnBoardDone: true, lang: arabic } : { isOnBoardDone: true });
     await openCard(page, product.post_name);
     await page.getByRole("button", { name: t.buy }).click();
@@ -350,7 +328,7 @@ async function smallTargets(page: Page): Promise<string[]> {
 }
 
 test("every control on the main screens is at least 44 × 44 to the finger", async ({ page, request }) => {
-  const product = await inStockProduct(request);
+  const product = (await popularInStock(request))[0]!;
   await openWith(page, { isOnBoardDone: true });
   await expect(page.getByRole("heading", { name: "Popular" })).toBeVisible();
   const found: Record<string, string[]> = {};

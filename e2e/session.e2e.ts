@@ -1,40 +1,17 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, test } from "./fixtures/service";
-import { ar, arabic, openWith, selectTab, shot } from "./helpers";
-
-interface Product {
-  post_id: number;
-  post_name: string;
-  qty_avilable: number;
-}
+import { ar, arabic, openCard, openWith, popularInStock, selectTab, shot } from "./helpers";
 
 const CUSTOMER = { phone: "07500000002", password: "customer-demo" };
 const visible = (page: Page, hint: string) => page.getByPlaceholder(hint).filter({ visible: true });
 const toast = (page: Page, text: string) => page.locator("[data-sonner-toast]").filter({ hasText: text });
 
 /** The `index`th in-stock product of the popular grid's first rows, so its card is drawn near the top. */
-async function popular(request: APIRequestContext, index: number): Promise<Product> {
-  const reply = await request.post("/api/homeproducts");
-  const posts: Product[] = (await reply.json()).RandomPosts.data;
-  const product = posts.slice(0, 6).filter((post) => post.qty_avilable > 1)[index];
-  if (!product) throw new Error("not enough products in stock on the first rows");
-  return product;
-}
-
 async function customerToken(request: APIRequestContext): Promise<string> {
   const reply = await request.post(
     `/api/login?phone=${CUSTOMER.phone}&password=${CUSTOMER.password}&notification_token=null`,
   );
   return (await reply.json()).token;
-}
-
-async function openCard(page: Page, name: string) {
-  // The grid draws the rows near the window only: bring the grid's top in first.
-  await page.locator(".home-popular").scrollIntoViewIfNeeded();
-  const card = page.locator(".home-popular").getByRole("button", { name, exact: true });
-  await card.scrollIntoViewIfNeeded();
-  await card.click();
-  await expect(page.getByRole("heading", { name, level: 1 })).toBeVisible();
 }
 
 async function signInHere(page: Page) {
@@ -51,7 +28,7 @@ test.describe("the session seen from a product", () => {
     page,
     request,
   }) => {
-    const product = await popular(request, 1);
+    const product = (await popularInStock(request))[1]!;
     await openWith(page, { isOnBoardDone: true });
     await selectTab(page, "Profile");
     await selectTab(page, "Home");
@@ -84,7 +61,7 @@ test.describe("the session seen from a product", () => {
     page,
     request,
   }) => {
-    const product = await popular(request, 2);
+    const product = (await popularInStock(request))[2]!;
     await openWith(page, { isOnBoardDone: true });
     await openCard(page, product.post_name);
     await page.getByRole("button", { name: "+", exact: true }).click();
@@ -110,7 +87,7 @@ test.describe("the session seen from a product", () => {
     page,
     request,
   }) => {
-    const product = await popular(request, 0);
+    const product = (await popularInStock(request))[0]!;
     const token = await customerToken(request);
     await request.post(`/api/favorates/add/${product.post_id}`, {
       headers: { Authorization: `Bearer ${token}` },
@@ -172,7 +149,7 @@ test.describe("registration refusals", () => {
   });
 
   test("in Arabic the rule and the pushed sign-in read in Arabic", async ({ page, request }) => {
-    const product = await popular(request, 3);
+    const product = (await popularInStock(request))[3]!;
     await openWith(page, { isOnBoardDone: true, lang: arabic });
     await selectTab(page, ar("Profile"));
     await selectTab(page, ar("Home"));

@@ -1,38 +1,15 @@
-import type { APIRequestContext, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures/service";
-import { arabic, openWith, selectTab, shot } from "./helpers";
-
-interface Product {
-  post_id: number;
-  post_name: string;
-  qty_avilable: number;
-  price2: string;
-}
-
-/** An in-stock product from the first page of the popular grid, so its card is drawn near the top. */
-async function inStockProduct(request: APIRequestContext): Promise<Product> {
-  const reply = await request.post("/api/homeproducts");
-  const posts: Product[] = (await reply.json()).RandomPosts.data;
-  const product = posts.slice(0, 6).find((post) => post.qty_avilable > 1);
-  if (!product) throw new Error("no product in stock on the first rows");
-  return product;
-}
+import { arabic, openCard, openWith, popularInStock, selectTab, shot } from "./helpers";
 
 const toast = (page: Page, text: string) => page.locator("[data-sonner-toast]").filter({ hasText: text });
-
-async function openCard(page: Page, name: string) {
-  const card = page.locator(".home-popular").getByRole("button", { name, exact: true });
-  await card.scrollIntoViewIfNeeded();
-  await card.click();
-  await expect(page.getByRole("heading", { name, level: 1 })).toBeVisible();
-}
 
 test.describe("storefront", () => {
   test("the road of one typical order: card, detail, sign in from the detail, buy now", async ({
     page,
     request,
   }) => {
-    const product = await inStockProduct(request);
+    const product = (await popularInStock(request))[0]!;
     // Other journeys on this worker's service may have changed the dollar price.
     const dollar = (await (await request.post("/api/home")).json()).Dolar[0].dolar_price as number;
     await openWith(page, { isOnBoardDone: true });
@@ -135,7 +112,7 @@ test.describe("storefront", () => {
   });
 
   test("a guest's heart on the detail asks to sign in and sends nothing", async ({ page, request }) => {
-    const product = await inStockProduct(request);
+    const product = (await popularInStock(request))[0]!;
     await openWith(page, { isOnBoardDone: true });
     await openCard(page, product.post_name);
     let favouriteRequests = 0;
@@ -151,7 +128,7 @@ test.describe("storefront", () => {
     page,
     request,
   }) => {
-    const product = await inStockProduct(request);
+    const product = (await popularInStock(request))[0]!;
     const login = await request.post("/api/login?phone=07500000001&password=admin-demo");
     const auth = { Authorization: `Bearer ${(await login.json()).token}` };
     const detail = await request.get(`/api/admin/post/${product.post_id}`, { headers: auth });
@@ -183,7 +160,7 @@ test.describe("storefront", () => {
   });
 
   test("the storefront in Arabic reads right to left", async ({ page, request }) => {
-    const product = await inStockProduct(request);
+    const product = (await popularInStock(request))[0]!;
     await openWith(page, { isOnBoardDone: true, lang: arabic });
     await expect(page.getByRole("heading", { name: "الأكثر رواجاً" })).toBeVisible();
     await shot(page, "home-ar");
