@@ -7,7 +7,11 @@ export class HttpError extends Error {
     message: string,
     readonly extra: Record<string, unknown> = {},
   ) {
+    // A refusal is an expected answer, not a fault: its stack would cost more than the reply.
+    const depth = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
     super(message);
+    Error.stackTraceLimit = depth;
   }
 }
 

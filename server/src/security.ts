@@ -1,6 +1,6 @@
-import helmet from "@fastify/helmet";
 import rateLimit from "@fastify/rate-limit";
 import type { FastifyInstance } from "fastify";
+import helmet from "helmet";
 import type { Settings } from "./context";
 import { HttpError } from "./http";
 
@@ -31,15 +31,18 @@ export function contentSecurityPolicy(s: Settings): Record<string, string[]> {
 }
 
 export async function registerSecurity(app: FastifyInstance, s: Settings): Promise<void> {
-  await app.register(helmet, {
+  // Built once: the Fastify wrapper rebuilds the whole policy on every request, which made a refused
+  // sign-in cost more than a picture.
+  const headers = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(s) },
     // Pictures are shown by the packaged app, whose pages come from another origin.
     crossOriginResourcePolicy: { policy: "cross-origin" },
     // Google's sign-in window talks back to the page that opened it.
     crossOriginOpenerPolicy: { policy: "same-origin-allow-popups" },
     frameguard: { action: "sameorigin" },
-    hsts: false,
+    strictTransportSecurity: false,
   });
+  app.addHook("onRequest", (req, reply, done) => headers(req.raw, reply.raw, () => done()));
   // Only routes that opt in with config.rateLimit are limited.
   await app.register(rateLimit, {
     global: false,
