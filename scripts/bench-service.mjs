@@ -4,8 +4,10 @@
 // Exits 1 when a figure misses its goal.
 import { fork } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
+import http from "node:http";
 import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
+import { setTimeout as sleep } from "node:timers/promises";
 
 const PRODUCTS = 1000;
 const ORDER_LINES = 100_000;
@@ -109,6 +111,55 @@ async function startService(dataDir, open) {
   };
 }
 
+/**
+ * Each client polls its conversation every POLL_EVERY_S seconds from a random starting moment,
+ * over a pool of keep-alive connections; latency runs from sending to the end of the reply.
+ */
+async function pollLoad(base, clients) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
+  const latencies = [];
+  let non2xx = 0;
+  let errors = 0;
+  const started = performance.now();
+  const end = started + DURATION_S * 1000;
+  const poll = ({ token, conv }) =>
+    new Promise((resolve) => {
+      const sent = performance.now();
+      const req = http.request(
+        `${base}/api/chat/get/unread/${conv}`,
+        { method: "POST", agent, headers: { authorization: `Bearer ${token}` } },
+        (res) => {
+          res.resume();
+          res.on("end", () => {
+            latencies.push(performance.now() - sent);
+            if (res.statusCode !== 200) non2xx++;
+            resolve();
+          });
+        },
+      );
+      req.on("error", () => {
+        errors++;
+        resolve();
+      });
+      req.end();
+    });
+  await Promise.all(
+    clients.map(async (c) => {
+      let next = started + Math.random() * POLL_EVERY_S * 1000;
+      while (next < end) {
+        await sleep(next - performance.now());
+        await poll(c);
+        next += POLL_EVERY_S * 1000;
+      }
+    }),
+  );
+  agent.destroy();
+  latencies.sort((a, b) => a - b);
+  const at = (q) =>
+    Math.round(latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0);
+  return { rps: Math.round(latencies.length / DURATION_S), p50: at(0.5), p99: at(0.99), non2xx, errors };
+}
+
 async function drive() {
   const { default: autocannon } = await import("autocannon");
   const rows = [];
@@ -117,27 +168,34 @@ async function drive() {
     .map((l) => l.toFixed(1))
     .join(", ");
 
-  /** Runs one load and records requests per second and latency; `info` runs have no goal. */
+  /** Records a load's figures against its goal; `info` rows have none. */
+  const record = (label, row, goal) => {
+    const ok =
+      goal.info ||
+      ((goal.rps === undefined || row.rps >= goal.rps) &&
+        (goal.p99Ms === undefined || row.p99 <= goal.p99Ms) &&
+        row.errors === 0 &&
+        row.non2xx === 0);
+    if (!ok) failed = true;
+    rows.push({ label, ...row, ok });
+    return row;
+  };
+
+  /** Runs one autocannon load: as many requests as 50 connections can get answered. */
   const run = (label, opts, goal = { rps: GOAL.rps, p99Ms: GOAL.p99Ms }) =>
-    autocannon({ connections: CONNECTIONS, duration: DURATION_S, ...opts }).then((r) => {
-      const row = {
+    autocannon({ connections: CONNECTIONS, duration: DURATION_S, ...opts }).then((r) =>
+      record(
         label,
-        rps: Math.round(r.requests.average),
-        p50: r.latency.p50,
-        p99: r.latency.p99,
-        non2xx: r.non2xx,
-        errors: r.errors + r.timeouts,
-      };
-      const ok =
-        goal.info ||
-        ((goal.rps === undefined || row.rps >= goal.rps) &&
-          (goal.p99Ms === undefined || row.p99 <= goal.p99Ms) &&
-          row.errors === 0 &&
-          row.non2xx === 0);
-      if (!ok) failed = true;
-      rows.push({ ...row, ok });
-      return row;
-    });
+        {
+          rps: Math.round(r.requests.average),
+          p50: r.latency.p50,
+          p99: r.latency.p99,
+          non2xx: r.non2xx,
+          errors: r.errors + r.timeouts,
+        },
+        goal,
+      ),
+    );
 
   const cycle = (list) => {
     let i = 0;
@@ -201,27 +259,12 @@ async function drive() {
       flood("  (flood  POST /api/login, wrong)"),
     ]);
 
-    // 1,000 phones polling every 6 s, each with its own token and conversation: alone (the goal),
-    // then beside a home feed held at full load, where the poll waits behind its 50 connections.
-    const poll = cycle(s.tokens.map((t, i) => ({ t, c: s.convs[i] })));
-    const polling = (label, goal) =>
-      run(
-        label,
-        {
-          url: base,
-          overallRate: Math.round(POLL_CLIENTS / POLL_EVERY_S),
-          requests: [
-            {
-              method: "POST",
-              setupRequest: (r) => {
-                const { t, c } = poll();
-                return { ...r, path: `/api/chat/get/unread/${c}`, headers: { authorization: `Bearer ${t}` } };
-              },
-            },
-          ],
-        },
-        goal,
-      );
+    // 1,000 phones polling every 6 s, each with its own token and conversation and its own moment
+    // in the 6 s, as real phones are: alone (the goal), then beside a home feed held at full load.
+    // (autocannon's rate limit sends each second's requests in one burst at the start of the
+    // second, which measures the burst rather than the poll.)
+    const pollers = s.tokens.map((t, i) => ({ token: t, conv: s.convs[i] }));
+    const polling = (label, goal) => pollLoad(base, pollers).then((row) => record(label, row, goal));
     await polling("chat poll  POST /api/chat/get/unread/:id", { p99Ms: GOAL.pollP99Ms });
     await Promise.all([
       polling("  (chat poll beside the home feed)", { info: true }),

@@ -36,6 +36,8 @@ export interface Settings {
   loginWindowMinutes: number;
   /** Requests a minute from one address to each sign-in, registration and code route. */
   authRequestsPerMinute: number;
+  /** How long a refused (429) sign-in, registration or code request waits for its answer. */
+  refusalPauseMs: number;
 }
 
 const num = (v: string | undefined, fallback: number) => {
@@ -69,6 +71,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     loginFailuresPerAddress: num(env.LOGIN_FAILURES_PER_ADDRESS, 50),
     loginWindowMinutes: num(env.LOGIN_WINDOW_MINUTES, 15),
     authRequestsPerMinute: num(env.AUTH_REQUESTS_PER_MINUTE, 120),
+    refusalPauseMs: num(env.REFUSAL_PAUSE_MS, 1_000),
   };
 }
 

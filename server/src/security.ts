@@ -1,5 +1,6 @@
+import { setTimeout as pause } from "node:timers/promises";
 import rateLimit from "@fastify/rate-limit";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import helmet from "helmet";
 import type { Settings } from "./context";
 import { HttpError } from "./http";
@@ -55,5 +56,15 @@ export async function registerSecurity(app: FastifyInstance, s: Settings): Promi
   });
 }
 
-/** Route options for the sign-in, registration and code routes. */
-export const authLimited = { config: { rateLimit: {} } };
+/**
+ * Route options for the sign-in, registration and code routes. A 429 goes out only after a pause:
+ * a client that keeps guessing once refused is held to a crawl, so its flood costs the service
+ * next to nothing instead of as much as the pictures everyone else is waiting for.
+ */
+export const authLimited = {
+  config: { rateLimit: {} },
+  onSend: async (req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    if (reply.statusCode === 429) await pause(req.server.shopSettings.refusalPauseMs);
+    return payload;
+  },
+};

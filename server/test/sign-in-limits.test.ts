@@ -37,10 +37,12 @@ describe("sign-in attempts", () => {
     expect((await signIn(a, CUSTOMER.phone, CUSTOMER.password)).status).toBe(429);
   });
 
-  it("limit how often one address may call the sign-in route at all", async () => {
-    const a = await open({ authRequestsPerMinute: 3 });
+  it("limit how often one address may call the sign-in route at all, and answer the refusal after a pause", async () => {
+    const a = await open({ authRequestsPerMinute: 3, refusalPauseMs: 300 });
     for (let i = 0; i < 3; i++) expect((await signIn(a, CUSTOMER.phone, CUSTOMER.password)).status).toBe(200);
+    const started = performance.now();
     const r = await signIn(a, CUSTOMER.phone, CUSTOMER.password);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(290);
     expect(r.status).toBe(429);
     expect(r.json.message).toMatch(/^Too many requests, try again in \d+ seconds\.$/);
   });
