@@ -1,7 +1,23 @@
-import type { ReactNode } from "react";
-import { Toaster, toast } from "sonner";
+import { type ReactNode, useEffect, useState } from "react";
+import { whenIdle } from "./idle";
 import { navigatorKey, type Route } from "./navigator/navigator";
 import "./toast.css";
+
+type Sonner = typeof import("sonner");
+
+// The toast library is not needed to draw the first screen: it loads once the app is idle, or at
+// the first notice if that comes sooner. A notice given before the layer is up is shown when it is.
+const LOAD_AFTER_MS = 5000;
+let sonner: Promise<Sonner> | undefined;
+let wanted: () => void = () => {};
+const whenWanted = new Promise<void>((resolve) => {
+  wanted = resolve;
+});
+function loadSonner(): Promise<Sonner> {
+  wanted();
+  sonner ??= import("sonner");
+  return sonner;
+}
 
 /**
  * Short notices over every route. They sit at the top, away from the sheets' and forms' buttons
@@ -9,6 +25,28 @@ import "./toast.css";
  * the control under a toast and a touch never holds one on screen past its time.
  */
 export function ToastLayer({ direction }: { direction: "ltr" | "rtl" }) {
+  const [library, setLibrary] = useState<Sonner>();
+  useEffect(() => {
+    let live = true;
+    // Well after the first screen, so it is no part of the burst that draws it.
+    let cancelIdle = () => {};
+    const timer = setTimeout(() => {
+      cancelIdle = whenIdle(() => void loadSonner());
+    }, LOAD_AFTER_MS);
+    void whenWanted
+      .then(loadSonner)
+      .then((loaded) => {
+        if (live) setLibrary(loaded);
+      })
+      .catch(() => {});
+    return () => {
+      live = false;
+      clearTimeout(timer);
+      cancelIdle();
+    };
+  }, []);
+  if (!library) return null;
+  const { Toaster } = library;
   return (
     <Toaster
       position="top-center"
@@ -25,15 +63,20 @@ export function ToastLayer({ direction }: { direction: "ltr" | "rtl" }) {
 
 export type ToastKind = "success" | "error" | "warning";
 
+const notify = (kind: ToastKind, text: string) =>
+  void loadSonner()
+    .then(({ toast }) => toast[kind](text))
+    .catch(() => {});
+
 export const Toasts = {
   success(text: string): void {
-    toast.success(text);
+    notify("success", text);
   },
   error(text: string): void {
-    toast.error(text);
+    notify("error", text);
   },
   warning(text: string): void {
-    toast.warning(text);
+    notify("warning", text);
   },
   show(kind: ToastKind, text: string): void {
     Toasts[kind](text);

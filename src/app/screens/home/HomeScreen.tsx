@@ -4,6 +4,7 @@ import { useScrollController } from "../../../platform/fieldHooks";
 import { whenIdle } from "../../../platform/idle";
 import { memo } from "../../../platform/memo";
 import { navigatorKey } from "../../../platform/navigator/navigator";
+import { AfterPaint } from "../../../platform/painted";
 import { find } from "../../../platform/registry";
 import { designScale } from "../../../platform/screen";
 import { useController } from "../../../platform/useController";
@@ -225,33 +226,36 @@ export function HomeScreen() {
             {controller.categories.length > 0 && (
               <CategoryStrip categories={controller.categories} onOpen={openCategory} />
             )}
-            {controller.newPosts.length > 0 && (
-              <Newest
-                posts={controller.newPosts}
-                marks={controller.newPosts.map((post) => (post.favourite ? 1 : 0)).join("")}
-                onViewAll={openAll}
-              />
-            )}
-            <div className="home-gap" />
-            {controller.randomPosts.length > 0 && (
-              <section className="home-popular">
-                <div className="home-section-title">
-                  <h2>{tr("Popular")}</h2>
-                  <ViewAll onClick={openAll} />
-                </div>
-                <VirtualGrid
-                  items={controller.randomPosts}
-                  columns={2}
-                  rowHeight={270}
-                  gap={10}
-                  scrollRef={scrollRef}
-                  // Below the fold at first: the rest follows the measurement, a frame later.
-                  initialRows={1}
-                  itemKey={postKey}
-                  renderItem={(post) => <PostCard postModel={post} />}
+            {/* Below the first screen: drawn once it is on screen, so the slider shows sooner. */}
+            <AfterPaint>
+              {controller.newPosts.length > 0 && (
+                <Newest
+                  posts={controller.newPosts}
+                  marks={controller.newPosts.map((post) => (post.favourite ? 1 : 0)).join("")}
+                  onViewAll={openAll}
                 />
-              </section>
-            )}
+              )}
+              <div className="home-gap" />
+              {controller.randomPosts.length > 0 && (
+                <section className="home-popular">
+                  <div className="home-section-title">
+                    <h2>{tr("Popular")}</h2>
+                    <ViewAll onClick={openAll} />
+                  </div>
+                  <VirtualGrid
+                    items={controller.randomPosts}
+                    columns={2}
+                    rowHeight={270}
+                    gap={10}
+                    scrollRef={scrollRef}
+                    // Below the fold at first: the rest follows the measurement, a frame later.
+                    initialRows={1}
+                    itemKey={postKey}
+                    renderItem={(post) => <PostCard postModel={post} />}
+                  />
+                </section>
+              )}
+            </AfterPaint>
             {/* Sticks to the bottom while a page loads, so rows arriving above it do not move it. */}
             {controller.nextPageUrl !== undefined && (
               <div className="home-more">

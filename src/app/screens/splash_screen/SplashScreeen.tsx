@@ -1,9 +1,12 @@
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
+import { currentLocale } from "../../../platform/locale";
 import { navigatorKey } from "../../../platform/navigator/navigator";
+import { afterPaint } from "../../../platform/painted";
 import { find } from "../../../platform/registry";
 import { AppController } from "../../controller/AppController";
 import { LocalStorageProvider, StorageKeys } from "../../services/local/LocalStorageProvider";
 import { Routes } from "../../utils/routes/Routes";
+import { warmFonts } from "../../utils/style/fonts";
 import { prefetchFeed } from "../home/feedPrefetch";
 import "./SplashScreeen.css";
 
@@ -11,19 +14,35 @@ export const SPLASH_MS = 1000;
 
 /** The logo for one second, then the on-boarding on the first run or the token check. */
 export function SplashScreeen() {
+  const logo = useRef<HTMLImageElement>(null);
   useEffect(() => {
     const app = find(AppController);
-    // A returning user goes to the home feed next: its requests start now, not after the splash.
-    if (LocalStorageProvider.getData(StorageKeys.isOnBoardDone) === true) prefetchFeed();
+    // Once the logo is on screen (so nothing competes with it): the faces the next screen draws
+    // with and, for a returning user, the home feed's requests start now, not after the splash.
+    let closed = false;
+    let cancelWarm = () => {};
+    const warm = () => {
+      warmFonts(currentLocale()?.languageCode);
+      if (LocalStorageProvider.getData(StorageKeys.isOnBoardDone) === true) prefetchFeed();
+    };
+    void Promise.resolve(logo.current?.decode?.())
+      .catch(() => {})
+      .then(() => {
+        if (!closed) cancelWarm = afterPaint(warm);
+      });
     const timer = setTimeout(() => {
       if (LocalStorageProvider.getData(StorageKeys.isOnBoardDone) === true) void app.checkToken();
       else navigatorKey.replace({ name: Routes.onBoarding });
     }, SPLASH_MS);
-    return () => clearTimeout(timer);
+    return () => {
+      closed = true;
+      cancelWarm();
+      clearTimeout(timer);
+    };
   }, []);
   return (
     <main className="splash">
-      <img className="splash-logo" src="assets/images/appbar_logo.png" alt="Palomet Game" />
+      <img ref={logo} className="splash-logo" src="assets/images/appbar_logo.png" alt="Palomet Game" />
     </main>
   );
 }

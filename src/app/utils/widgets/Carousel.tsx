@@ -1,11 +1,9 @@
 import Autoplay from "embla-carousel-autoplay";
 import useEmblaCarousel from "embla-carousel-react";
-import { type ReactNode, useEffect, useMemo, useState } from "react";
+import { type ReactNode, useEffect, useMemo } from "react";
 import { isRightToLeft, useLocale } from "../../../platform/locale";
+import { usePainted } from "../../../platform/painted";
 import "./Carousel.css";
-
-/** Pages in the first draw: the one in view and its neighbour; the rest follow in a task of their own. */
-const FIRST_PAGES = 2;
 
 /** Embla's speed unit for a page animation of about 800 ms. */
 export const SLOW_PAGE = 40;
@@ -25,25 +23,6 @@ export interface CarouselProps {
   className?: string;
 }
 
-/**
- * False until the frame after the first paint: work that measures the layout waits for it, so the
- * first screen is drawn before anything forces a layout.
- */
-export function usePainted(): boolean {
-  const [painted, setPainted] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setPainted(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
-  return painted;
-}
-
 /** A swipeable row of pages; it follows the reading direction. */
 export function Carousel({
   slides,
@@ -60,12 +39,14 @@ export function Carousel({
     () => (autoPlayMs ? [Autoplay({ delay: autoPlayMs, stopOnInteraction: false })] : []),
     [autoPlayMs],
   );
-  // Until then the first page shows as laid out by CSS; embla measures once it is painted.
+  // Until then the first page shows as laid out by CSS. Embla measures the whole layout as soon as
+  // it meets its viewport (even inactive), so it meets it only once the page is painted.
   const painted = usePainted();
-  const [allPages, setAllPages] = useState(false);
-  useEffect(() => setAllPages(true), []);
+  // The first draw holds only the pages in view; the rest (and their pictures) follow once it is
+  // painted, so nothing off screen competes with it.
+  const firstPages = Math.ceil(1 / viewportFraction);
   const [viewport, api] = useEmblaCarousel(
-    { loop, align: "center", direction: rtl ? "rtl" : "ltr", duration: SLOW_PAGE, active: painted },
+    { loop, align: "center", direction: rtl ? "rtl" : "ltr", duration: SLOW_PAGE },
     plugins,
   );
 
@@ -103,7 +84,7 @@ export function Carousel({
       aria-roledescription="carousel"
       aria-label={label}
     >
-      <div className="carousel-viewport" ref={viewport}>
+      <div className="carousel-viewport" ref={painted ? viewport : undefined}>
         <div className="carousel-track">
           {slides.map((slide, index) => (
             <div
@@ -112,7 +93,7 @@ export function Carousel({
               className="carousel-slide"
               style={{ flexBasis: `${viewportFraction * 100}%` }}
             >
-              <div className="carousel-slide-inner">{allPages || index < FIRST_PAGES ? slide : null}</div>
+              <div className="carousel-slide-inner">{painted || index < firstPages ? slide : null}</div>
             </div>
           ))}
         </div>

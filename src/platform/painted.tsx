@@ -1,0 +1,29 @@
+import { type ReactNode, startTransition, useEffect, useState } from "react";
+
+/** Runs `task` in a task of its own once the next frame has been painted; returns a canceller. */
+export function afterPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
+ * False until the frame after the first paint, then true in a transition: what waits for it (work
+ * that measures the layout, sections below the first screen) comes after the first screen is
+ * drawn, and is drawn in slices that leave the phone free to answer a touch.
+ */
+export function usePainted(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => afterPaint(() => startTransition(() => setPainted(true))), []);
+  return painted;
+}
+
+/** Its children are drawn once the frame it first appears in has been painted. */
+export function AfterPaint({ children }: { children: ReactNode }) {
+  return usePainted() ? children : null;
+}
