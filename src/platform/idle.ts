@@ -7,3 +7,27 @@ export function whenIdle(task: () => void, timeoutMs = 3000): () => void {
   const id = setTimeout(task, 200);
   return () => clearTimeout(id);
 }
+
+/**
+ * Runs `task` once nothing has scrolled for `quietMs` and the page is idle; returns a canceller.
+ * For work that holds the page for a moment, which must not land in the middle of a fling.
+ */
+export function whenScrollSettles(task: () => void, quietMs = 400): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let cancelIdle = () => {};
+  const stopListening = () => document.removeEventListener("scroll", restart, true);
+  const restart = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      stopListening();
+      cancelIdle = whenIdle(task);
+    }, quietMs);
+  };
+  document.addEventListener("scroll", restart, { capture: true, passive: true });
+  restart();
+  return () => {
+    stopListening();
+    clearTimeout(timer);
+    cancelIdle();
+  };
+}

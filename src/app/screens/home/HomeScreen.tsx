@@ -1,7 +1,7 @@
 import { ArrowRight, ImageIcon, Menu, ShoppingCart } from "lucide-react";
 import { useEffect, useRef } from "react";
 import { useScrollController } from "../../../platform/fieldHooks";
-import { whenIdle } from "../../../platform/idle";
+import { whenScrollSettles } from "../../../platform/idle";
 import { memo } from "../../../platform/memo";
 import { navigatorKey } from "../../../platform/navigator/navigator";
 import { AfterPaint } from "../../../platform/painted";
@@ -187,7 +187,8 @@ export function HomeScreen() {
   const openCategory = useStableCallback((category: JsonMap) => controller.openCategory(category));
   useEffect(() => controller.phoneReminder.attachSheets(phoneSheets), [controller]);
   // The first product opened should not wait for its screen's code. It is fetched once the user
-  // first touches, types or scrolls, so the feed's own start carries none of it.
+  // first touches, types or scrolls, so the feed's own start carries none of it, and once the
+  // scrolling has stopped, as starting it up holds the phone for a moment.
   useEffect(() => {
     const events = ["pointerdown", "keydown", "scroll"] as const;
     let cancel = () => {};
@@ -196,7 +197,7 @@ export function HomeScreen() {
     };
     const start = () => {
       stop();
-      cancel = whenIdle(() => void import("../post_detail/PostDetailScreen"));
+      cancel = whenScrollSettles(() => void import("../post_detail/PostDetailScreen"));
     };
     for (const type of events) document.addEventListener(type, start, { capture: true, passive: true });
     return () => {

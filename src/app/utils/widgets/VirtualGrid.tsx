@@ -19,6 +19,12 @@ interface Props<T> {
   className?: string;
 }
 
+/**
+ * Design pixels each cell reaches beyond its item on every side: a cell paints nothing outside
+ * itself (VirtualGrid.css), and this is the room for the item's shadow.
+ */
+const BLEED = 5;
+
 export function visibleRows(
   scrollTop: number,
   viewport: number,
@@ -120,25 +126,35 @@ export function VirtualGrid<T>({
       ? [0, Math.min(rowCount, initialRows)]
       : [Math.min(range[0], rowCount), Math.min(range[1], rowCount)];
   const unit = "var(--sw)";
-  const rowSpace = (rows: number) => (rows > 0 ? `calc(${unit} * ${rows * (rowHeight + gap)})` : "0px");
+  const stride = rowHeight + gap;
+  // Every cell has a place of its own, so a row coming or going moves no other cell: the browser
+  // lays out the new cells only, not all the rows in view again.
+  const cellWidth = `((100% - ${unit} * ${(columns - 1) * gap}) / ${columns})`;
   return (
-    <div
-      ref={grid}
-      data-count={items.length}
-      className={`virtual-grid${className ? ` ${className}` : ""}`}
-      style={{
-        paddingTop: rowSpace(first),
-        paddingBottom: rowSpace(rowCount - last),
-        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-        gridAutoRows: `calc(${unit} * ${rowHeight})`,
-        gap: `calc(${unit} * ${gap})`,
-        marginBottom: rowCount - last > 0 ? `calc(${unit} * ${-gap})` : undefined,
-      }}
-    >
-      {items.slice(first * columns, last * columns).map((item, i) => {
-        const index = first * columns + i;
-        return <div key={itemKey(item, index)}>{renderItem(item, index)}</div>;
-      })}
+    <div ref={grid} data-count={items.length} className={`virtual-grid${className ? ` ${className}` : ""}`}>
+      <div
+        className="virtual-grid-rows"
+        style={{ height: rowCount > 0 ? `calc(${unit} * ${rowCount * stride - gap})` : "0px" }}
+      >
+        {items.slice(first * columns, last * columns).map((item, i) => {
+          const index = first * columns + i;
+          const column = index % columns;
+          return (
+            <div
+              key={itemKey(item, index)}
+              style={{
+                top: `calc(${unit} * ${Math.floor(index / columns) * stride - BLEED})`,
+                insetInlineStart: `calc(${cellWidth} * ${column} + ${unit} * ${column * gap - BLEED})`,
+                width: `calc(${cellWidth} + ${unit} * ${2 * BLEED})`,
+                height: `calc(${unit} * ${rowHeight + 2 * BLEED})`,
+                padding: `calc(${unit} * ${BLEED})`,
+              }}
+            >
+              {renderItem(item, index)}
+            </div>
+          );
+        })}
+      </div>
     </div>
   );
 }
