@@ -64,6 +64,21 @@ test.describe("start-up", () => {
       await expect(page.getByRole("img", { name: "Palomet Game" })).toBeVisible();
       await expect(page.locator("html")).toHaveAttribute("dir", dir);
       await expect(page.locator(".splash")).toHaveCount(0, { timeout: 5000 });
+      // Only the faces the screen draws: the common Latin characters, and the Arabic-script face
+      // only in Kurdish and Arabic.
+      await expect(page.locator(".home-popular h2")).toBeVisible();
+      const faces = await page.evaluate(async () => {
+        await document.fonts.ready;
+        return performance
+          .getEntriesByType("resource")
+          .map((entry) => new URL(entry.name).pathname)
+          .filter((path) => path.endsWith(".woff2"))
+          .map((path) => path.replace(/^.*\/|-[\w-]{8}\.woff2$/g, ""))
+          .sort();
+      });
+      const latin = ["inter-basic-400", "inter-basic-700"];
+      const arabicFaces = ["noto-sans-arabic-arabic-400-normal", "noto-sans-arabic-arabic-700-normal"];
+      expect(faces).toEqual(dir === "rtl" ? [...latin, ...arabicFaces] : latin);
     });
   }
 });
