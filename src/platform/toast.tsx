@@ -5,17 +5,25 @@ import "./toast.css";
 
 type Sonner = typeof import("sonner");
 
-// The toast library is not needed to draw the first screen: it loads once the app is idle, or at
-// the first notice if that comes sooner. A notice given before the layer is up is shown when it is.
+// The toast library is not needed to draw the first screen: it loads a while after start, or at
+// the first notice if that comes sooner. A notice given before the layer is up is shown when it
+// is (sonner replays what is still active), and a failed load is tried again at the next notice.
 const LOAD_AFTER_MS = 5000;
 let sonner: Promise<Sonner> | undefined;
-let wanted: () => void = () => {};
-const whenWanted = new Promise<void>((resolve) => {
-  wanted = resolve;
-});
+let loaded: Sonner | undefined;
+const layers = new Set<(library: Sonner) => void>();
 function loadSonner(): Promise<Sonner> {
-  wanted();
-  sonner ??= import("sonner");
+  sonner ??= import("sonner").then(
+    (library) => {
+      loaded = library;
+      for (const show of layers) show(library);
+      return library;
+    },
+    (error: unknown) => {
+      sonner = undefined;
+      throw error;
+    },
+  );
   return sonner;
 }
 
@@ -25,22 +33,17 @@ function loadSonner(): Promise<Sonner> {
  * the control under a toast and a touch never holds one on screen past its time.
  */
 export function ToastLayer({ direction }: { direction: "ltr" | "rtl" }) {
-  const [library, setLibrary] = useState<Sonner>();
+  const [library, setLibrary] = useState(loaded);
   useEffect(() => {
-    let live = true;
+    layers.add(setLibrary);
+    if (loaded) setLibrary(loaded);
     // Well after the first screen, so it is no part of the burst that draws it.
     let cancelIdle = () => {};
     const timer = setTimeout(() => {
-      cancelIdle = whenIdle(() => void loadSonner());
+      cancelIdle = whenIdle(() => void loadSonner().catch(() => {}));
     }, LOAD_AFTER_MS);
-    void whenWanted
-      .then(loadSonner)
-      .then((loaded) => {
-        if (live) setLibrary(loaded);
-      })
-      .catch(() => {});
     return () => {
-      live = false;
+      layers.delete(setLibrary);
       clearTimeout(timer);
       cancelIdle();
     };
