@@ -185,7 +185,8 @@ function writtenTexts(): Written[] {
     };
     visit(src);
   }
-  return out;
+  // A literal in a message's place is also seen as a literal: count each place once.
+  return [...new Map(out.map((w) => [`${w.where} ${w.text}`, w])).values()];
 }
 
 function enclosingName(n: ts.Node): string {

@@ -136,9 +136,11 @@ describe("the service's messages in the language asked for", () => {
     }
   });
 
-  it("reads weights and regions the way browsers send them", async () => {
+  it("reads weights and regions the way browsers send them, for messages and for content alike", async () => {
     const r = await ask("/api/no-such-route", "fr-FR,fr;q=0.9,ckb-IQ;q=0.8,ar;q=0.7");
     expect(r.json.message).toBe("نەدۆزرایەوە.");
+    const about = await ask("/api/about", "fr-FR,fr;q=0.9,ar-IQ;q=0.8");
+    expect(about.json.About[0].detail).toContain("بالوميت كيم");
   });
 
   it("leaves what customers wrote alone: a chat message is never translated", async () => {
