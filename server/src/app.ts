@@ -11,6 +11,7 @@ import { isEmpty, openDb } from "./db/index";
 import { seed } from "./db/seed";
 import { refusalMessage, registerGuards, serverOptions } from "./guards";
 import { HttpError } from "./http";
+import { registerReplyLanguage } from "./languages/replies";
 import { pictureSizes } from "./pictureSizes";
 import { accountRoutes } from "./routes/accounts";
 import { adminRoutes } from "./routes/admin";
@@ -149,6 +150,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   };
 
   registerGuards(app, settings);
+  registerReplyLanguage(app);
   await registerSecurity(app, settings);
 
   await app.register(cors, { origin: "*", methods: ["GET", "POST", "OPTIONS"] });

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from "fastify";
+import { acceptedLanguage } from "./languages/language";
 
 /** An error that becomes a JSON reply {"message"} with its status. */
 export class HttpError extends Error {
@@ -23,12 +24,9 @@ export const notFound = (what = "Not found.") => new HttpError(404, what, { stat
  * the shop's three, else the account's, else English. The app sends its current interface language.
  */
 export function replyLanguage(req: FastifyRequest, stored?: string | null): "en" | "ar" | "ku" {
-  const named = String(req.headers["accept-language"] ?? "")
-    .split(/[,;-]/)[0]
-    ?.trim()
-    .toLowerCase();
-  for (const lang of [named, stored]) if (lang === "en" || lang === "ar" || lang === "ku") return lang;
-  return "en";
+  const named = acceptedLanguage(req.headers["accept-language"]);
+  if (named) return named;
+  return stored === "ar" || stored === "ku" ? stored : "en";
 }
 
 export function nowIso(): string {

@@ -1,5 +1,7 @@
 // The JSON shapes the client reads. Prices and dates are text, ids integers, flags as the client tests them.
 
+import { cityName } from "./languages/cities";
+
 export const PRODUCT_SELECT = `
   SELECT p.*, c.name_en AS cat_name_en,
     (SELECT src FROM post_images i WHERE i.post_id = p.post_id ORDER BY i.sort, i.post_image_id LIMIT 1) AS src,
@@ -120,7 +122,7 @@ export function order(r: OrderRow, lang = "en") {
     name: r.customer_name,
     phone: r.customer_phone,
     city_id: r.city_id,
-    city_name: r.city_name ?? "",
+    city_name: cityName(r.city_name ?? "", lang === "ar" || lang === "ku" ? lang : "en"),
     location: r.location,
     note: r.note ?? "",
     status: r.status,

@@ -13,6 +13,8 @@ import {
 } from "../auth";
 import type { Ctx } from "../context";
 import { bad, HttpError, nowIso, params, requireText, text } from "../http";
+import { messageLanguage } from "../languages/replies";
+import { translate } from "../languages/translate";
 import { Throttle } from "../limits";
 import { authLimited } from "../security";
 
@@ -199,9 +201,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
        ON CONFLICT(user_id) DO UPDATE SET code_hash = @hash, phone = @phone, expires_at = @exp, attempts = 0`,
     ).run({ id: u.id, hash: sha256(`${u.id}:${code}`), phone: u.phone, exp: now + CODE_TTL_MS, now });
     try {
+      // Worded in the language of the page that asked for it.
       await ctx.smsSender(
         u.phone,
-        `Your Palomet Game verification code is ${code}. It is valid for 10 minutes.`,
+        translate(
+          `Your Palomet Game verification code is ${code}. It is valid for 10 minutes.`,
+          messageLanguage(req),
+        ),
       );
     } catch {
       throw new HttpError(503, "The code could not be sent, try again later.", { status: false });

@@ -16,6 +16,8 @@ import {
   text,
   toInt,
 } from "../http";
+import { cityName } from "../languages/cities";
+import { messageLanguage } from "../languages/replies";
 import { replyCache } from "../replyCache";
 import { type CategoryRow, category, PRODUCT_SELECT, type ProductRow, product } from "../shapes";
 
@@ -83,8 +85,8 @@ export function storefrontRoutes(app: FastifyInstance, ctx: Ctx): void {
     (make: (req: FastifyRequest, uid: number) => unknown) =>
     async (req: FastifyRequest, reply: FastifyReply) => {
       const uid = uidOf(req);
-      // Page links carry the origin; the body carries the form's filters.
-      const key = `${uid}\n${req.url}\n${originOf(req)}\n${JSON.stringify(req.body ?? null)}`;
+      // Page links carry the origin; the body carries the form's filters; names follow the language.
+      const key = `${uid}\n${req.url}\n${originOf(req)}\n${messageLanguage(req)}\n${JSON.stringify(req.body ?? null)}`;
       return reply.type(JSON_TYPE).send(replies.json(key, () => make(req, uid)));
     };
 
@@ -219,9 +221,17 @@ export function storefrontRoutes(app: FastifyInstance, ctx: Ctx): void {
     }),
   );
 
-  app.post("/api/cities", async () => ({
-    City: db.prepare("SELECT city_id, city_name FROM cities ORDER BY city_id").all(),
-  }));
+  app.post(
+    "/api/cities",
+    cached((req) => {
+      const lang = messageLanguage(req);
+      const rows = db.prepare("SELECT city_id, city_name FROM cities ORDER BY city_id").all() as {
+        city_id: number;
+        city_name: string;
+      }[];
+      return { City: rows.map((c) => ({ city_id: c.city_id, city_name: cityName(c.city_name, lang) })) };
+    }),
+  );
 
   app.post("/api/about", async (req) => {
     const lang = replyLanguage(req, currentUser(db, req)?.lang);
