@@ -3,6 +3,7 @@ import { requireAdmin } from "../../auth";
 import type { Ctx } from "../../context";
 import {
   bad,
+  HttpError,
   idParam,
   intParam,
   notFound,
@@ -111,11 +112,28 @@ export function adminProductRoutes(app: FastifyInstance, ctx: Ctx): void {
     requireAdmin(db, req);
     const id = idParam(req);
     if (!productById(id)) throw notFound("Product not found.");
-    const f = productFields(params(req));
-    db.prepare(
-      `UPDATE posts SET name_en = @name_en, qty = @qty, cat_id = @cat_id, description = @description, price = @price,
-         is_vip = @is_vip, cash_back = @cash_back, updated_at = @now WHERE post_id = @id`,
-    ).run({ ...f, now: nowIso(), id });
+    const p = params(req);
+    const f = productFields(p);
+    // The form may say which stock it loaded, so that a sale made while it was open is not undone.
+    const loaded =
+      (text(p, "qty_loaded") ?? "").trim() === ""
+        ? undefined
+        : intParam(p, "qty_loaded", { min: 0, max: 1_000_000, label: "loaded quantity" });
+    db.transaction(() => {
+      const stock = productById(id)!.qty;
+      const keep = loaded !== undefined && f.qty === loaded;
+      if (loaded !== undefined && !keep && stock !== loaded) {
+        throw new HttpError(409, `The stock changed to ${stock} while you were editing.`, {
+          status: false,
+          qty_avilable: stock,
+        });
+      }
+      db.prepare(
+        `UPDATE posts SET name_en = @name_en, qty = CASE WHEN @keep = 1 THEN qty ELSE @qty END, cat_id = @cat_id,
+           description = @description, price = @price, is_vip = @is_vip, cash_back = @cash_back, updated_at = @now
+         WHERE post_id = @id`,
+      ).run({ ...f, keep: keep ? 1 : 0, now: nowIso(), id });
+    })();
     return { status: true, message: "Updated Successfully", post: product(productById(id)!) };
   });
 
