@@ -293,11 +293,12 @@ export function askStock(
       >
         <div className="ios-dialog-body">
           <h2 id="stock-title">{tr("Stock changed")}</h2>
-          <p id="stock-text" dir="auto">
-            {message}
-            <br />
-            {tr("Your quantity")}: <bdi>{mine}</bdi>
-          </p>
+          <div id="stock-text">
+            <p dir="auto">{message}</p>
+            <p dir="auto">
+              {tr("Your quantity")}: <bdi>{mine}</bdi>
+            </p>
+          </div>
         </div>
         <div className="ios-dialog-actions">
           <button type="button" onClick={() => navigatorKey.pop("current")}>
