@@ -8,7 +8,10 @@ import { asList, firstMap, isMap, type JsonMap } from "../../../services/json";
 import { PageLoads } from "../../../services/pageLoads";
 import { withQuery } from "../../../services/query";
 import { refusalMessage } from "../../../services/refusal";
-import { ALL_CATEGORIES, accepted } from "../consoleReplies";
+import { accepted } from "../product_form/ProductFormController";
+
+/** The category row's "All" entry; its label is not translated. */
+export const ALL_CATEGORIES: JsonMap = { cat_id: 0, cat_name_en: "All" };
 
 /** How close to the end of the page (logical pixels) the next page is asked for. */
 export const ADMIN_PAGING_DISTANCE = 40;
@@ -157,6 +160,18 @@ export class AdminHomeController extends Controller {
 
   addPost(post: JsonMap): void {
     this.postList = [...this.postList, post];
+    this.update();
+  }
+
+  /** A saved product's card shows it as saved; it leaves a list filtered on another category. */
+  replacePost(post: JsonMap): void {
+    const at = this.postList.findIndex((entry) => String(entry.post_id) === String(post.post_id));
+    if (at < 0) return;
+    const filter = String(this.catId ?? 0);
+    const stays = filter === "0" || post.cat_id === undefined || String(post.cat_id) === filter;
+    this.postList = stays
+      ? this.postList.map((entry, i) => (i === at ? { ...entry, ...post } : entry))
+      : this.postList.filter((_, i) => i !== at);
     this.update();
   }
 

@@ -16,9 +16,17 @@ import { ThreeBounce } from "../../../utils/widgets/Placeholders";
 import { RefreshIndicator } from "../../../utils/widgets/RefreshIndicator";
 import "../../main_screen/DollarPriceDialog.css";
 import "../console.css";
-import { ALL_CATEGORIES, productName } from "../consoleReplies";
-import { AdminHomeController } from "./AdminHomeController";
+import { AdminHomeController, ALL_CATEGORIES } from "./AdminHomeController";
 import "./AdminHomeScreen.css";
+
+/** The product's name in the console: English, else Kurdish, else Arabic. */
+function productName(post: JsonMap): string {
+  for (const key of ["post_name_en", "post_name_ku", "post_name_ar"]) {
+    const value = post[key];
+    if (typeof value === "string" && value !== "") return value;
+  }
+  return "";
+}
 
 const price = (post: JsonMap) =>
   formatDetailPrice(typeof post.price2 === "number" || typeof post.price2 === "string" ? post.price2 : null);
@@ -162,7 +170,7 @@ export function AdminHomeScreen() {
   const scroll = useScrollController<HTMLDivElement>(controller.scrollController);
   const chips = [ALL_CATEGORIES, ...controller.categoryList];
   return (
-    <div className="console-screen">
+    <div className="console-screen admin-home" data-bar="primary">
       <AppBar
         back
         variant="theme"

@@ -5,8 +5,8 @@ import { Toasts } from "../../../../platform/toast";
 import { startApp, withStubService } from "../../../../test/appHarness";
 import { multipartParts } from "../../../../test/stubService";
 import { ImageType } from "../../../services/Enums";
+import type { ChosenPicture } from "../../../utils/pictures";
 import { Routes } from "../../../utils/routes/Routes";
-import type { ChosenPicture } from "../pickPicture";
 import { AddSliderController } from "./add_slider/AddSliderController";
 import { SlidersController } from "./SlidersController";
 

@@ -6,7 +6,12 @@ import { ImageType } from "../../../../services/Enums";
 import { isFailedReply, isMap } from "../../../../services/json";
 import { refusalMessage } from "../../../../services/refusal";
 import { tr } from "../../../../utils/languages/Translation";
-import { type ChosenPicture, forgetPicture, type PicturePicker, pickPicture } from "../../pickPicture";
+import {
+  type ChosenPicture,
+  forgetPicture,
+  type PicturePicker,
+  pickPicture,
+} from "../../../../utils/pictures";
 import { SlidersController } from "../SlidersController";
 
 const SLOT = { [ImageType.ku]: "imageKu", [ImageType.en]: "imageEn", [ImageType.ar]: "imageAr" } as const;
