@@ -78,7 +78,11 @@ describe("AboutController", () => {
 describe("AboutController before the stored texts came", () => {
   it.each([
     ["offline", { body: "<html>", contentType: "text/html" }, "Something went wrong"],
-    ["refused", { status: 403, body: { status: false, message: "Administrators only." } }, "Administrators only."],
+    [
+      "refused",
+      { status: 403, body: { status: false, message: "Administrators only." } },
+      "Administrators only.",
+    ],
     ["a reply without the record list", { body: { status: true } }, "Something went wrong"],
   ])("a failed load (%s) says why, and Save sends nothing", async (_, reply, reason) => {
     stub.on("POST", "/api/admin/about", reply);
