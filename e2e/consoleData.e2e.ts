@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page, Route } from "@playwright/test";
 import { expect, test } from "./fixtures/service";
-import { MENU, openWith, shot } from "./helpers";
+import { ar, arabic, MENU, openWith, shot } from "./helpers";
 
 const ADMIN = { phone: "07500000001", password: "admin-demo" };
 
@@ -79,5 +79,53 @@ test.describe("the console keeps the shop's data", () => {
     expect(after.en).not.toBe("");
     expect(after.ar).not.toBe("");
     expect(after.ku).not.toBe("");
+  });
+
+  test("the home video: a failed load says so in the dialog and offers no Save", async ({
+    page,
+    request,
+  }) => {
+    const token = await adminToken(request);
+    const before = (await (await request.post("/api/home")).json()).Youtube;
+    let fail = true;
+    await page.route(/\/api\/admin\/youtube$/, (route) =>
+      fail ? route.fulfill({ status: 500, json: { message: "Server Error" } }) : route.continue(),
+    );
+    await openWith(page, { isOnBoardDone: true, token, lang: arabic });
+    await fromDrawer(page, "My Products");
+    await page.getByRole("button", { name: ar("Youtube Video Code") }).click();
+    const dialog = page.getByRole("alertdialog");
+    await expect(dialog.getByRole("alert")).toContainText(ar("The video setting could not be loaded"));
+    await expect(dialog.getByRole("button", { name: ar("Save") })).toHaveCount(0);
+    await shot(page, "console-video-failed-ar");
+    fail = false;
+    await dialog.getByRole("button", { name: ar("Try again") }).click();
+    await expect(dialog.getByPlaceholder(ar("Video Code"))).toBeVisible();
+    await expect(dialog.getByText(ar("Active"))).toBeVisible();
+    await shot(page, "console-video-ar");
+    await dialog.getByRole("button", { name: ar("Save") }).click();
+    await expect(dialog).toHaveCount(0);
+    expect((await (await request.post("/api/home")).json()).Youtube).toEqual(before);
+  });
+
+  test("a refused dollar price is not applied and the service says why", async ({ page, request }) => {
+    await openWith(page, { isOnBoardDone: true, token: await adminToken(request) });
+    await expect(page.getByRole("button", { name: MENU })).toBeVisible();
+    await page.getByRole("button", { name: MENU }).click();
+    await page.getByRole("button", { name: "Dollar Price" }).click();
+    const field = page.getByPlaceholder("Dollar Price");
+    await field.fill("0");
+    await page.getByRole("button", { name: "Save" }).click();
+    await expect(toast(page, "The dollar price must be a positive number.")).toBeVisible();
+    await expect(field).toHaveValue("0");
+    await field.fill("1550");
+    await page.getByRole("button", { name: "Save" }).click();
+    await expect(field).toHaveCount(0);
+    await expect(toast(page, "Dollar price updated.")).toBeVisible();
+    expect((await (await request.post("/api/home")).json()).Dolar[0].dolar_price).toBe(1550);
+    // Other journeys on this service expect the demo price.
+    await request.post("/api/dolar/update?dolar_price=1500", {
+      headers: { Authorization: `Bearer ${await adminToken(request)}` },
+    });
   });
 });
