@@ -234,7 +234,7 @@ export const migrations: string[] = [
     chat_user_id INTEGER NOT NULL REFERENCES chat_users(chat_user_id) ON DELETE CASCADE,
     chat_id INTEGER,
     PRIMARY KEY (user_id, chat_user_id)
-  ) WITHOUT ROWID;
+  );
   INSERT INTO chat_anchors (user_id, chat_user_id, chat_id)
     SELECT u.id, u.last_chat_user_id, u.last_chat_anchor FROM users u
     WHERE u.last_chat_user_id IN (SELECT chat_user_id FROM chat_users);
