@@ -226,6 +226,19 @@ export const migrations: string[] = [
   -- the newest message when the open conversation was loaded: older pages count back from it
   ALTER TABLE users ADD COLUMN last_chat_anchor INTEGER;
   `,
+  `
+  -- where each account opened each conversation, so the older pages of one never follow another
+  -- that the same account opened since, on another phone
+  CREATE TABLE chat_anchors (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    chat_user_id INTEGER NOT NULL REFERENCES chat_users(chat_user_id) ON DELETE CASCADE,
+    chat_id INTEGER,
+    PRIMARY KEY (user_id, chat_user_id)
+  );
+  INSERT INTO chat_anchors (user_id, chat_user_id, chat_id)
+    SELECT u.id, u.last_chat_user_id, u.last_chat_anchor FROM users u
+    WHERE u.last_chat_user_id IN (SELECT chat_user_id FROM chat_users);
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

@@ -54,10 +54,16 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
       db.prepare(
         `UPDATE chats SET ${deliveredCol(side)} = 1, ${readCol(side)} = 1 WHERE chat_user_id = ? AND ${fromOther(side)}`,
       ).run(chatUserId);
+      const anchor = rows[0]?.chat_id ?? null;
       db.prepare("UPDATE users SET last_chat_user_id = ?, last_chat_anchor = ? WHERE id = ?").run(
         chatUserId,
-        rows[0]?.chat_id ?? null,
+        anchor,
         who.id,
+      );
+      db.prepare("INSERT OR REPLACE INTO chat_anchors (user_id, chat_user_id, chat_id) VALUES (?, ?, ?)").run(
+        who.id,
+        chatUserId,
+        anchor,
       );
       return { Chat: paged(req, rows.map(chat), total, 1, PER_PAGE) };
     })();
@@ -191,16 +197,34 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
     return store(c.chat_user_id, 1, u.id, message);
   });
 
-  // Older pages name no conversation: they continue the one this user opened last.
+  /** Where this account last opened the conversation; none when it never did. */
+  const anchorOf = (who: UserRow, chatUserId: number) =>
+    (
+      db
+        .prepare("SELECT chat_id FROM chat_anchors WHERE user_id = ? AND chat_user_id = ?")
+        .get(who.id, chatUserId) as { chat_id: number | null } | undefined
+    )?.chat_id ?? null;
+
+  /**
+   * Older pages. With "chat_user_id" they are of that conversation (a customer's own only), counted
+   * back from where this account opened it; without it, of the conversation this account opened
+   * last, as clients that name none expect.
+   */
   app.post("/api/chat", async (req) => {
     const u = requireActive(db, req);
-    const page = pageParam(params(req));
+    const bag = params(req);
+    const page = pageParam(bag);
+    const named = text(bag, "chat_user_id");
+    if (named !== undefined) {
+      const id = /^\d{1,12}$/.test(named.trim()) ? Number.parseInt(named.trim(), 10) : 0;
+      const c = id > 0 ? conv(id) : undefined;
+      // Another customer's conversation is as unknown as one that does not exist.
+      if (!c || (u.permition !== 1 && c.user_id !== u.id)) throw notFound("Conversation not found.");
+      return olderPage(req, c.chat_user_id, anchorOf(u, c.chat_user_id), page);
+    }
     const c = u.last_chat_user_id ? conv(u.last_chat_user_id) : undefined;
     if (!c || (u.permition !== 1 && c.user_id !== u.id)) return { Chat: paged(req, [], 0, page, PER_PAGE) };
-    const { last_chat_anchor: anchor } = db
-      .prepare("SELECT last_chat_anchor FROM users WHERE id = ?")
-      .get(u.id) as { last_chat_anchor: number | null };
-    return olderPage(req, c.chat_user_id, anchor, page);
+    return olderPage(req, c.chat_user_id, anchorOf(u, c.chat_user_id), page);
   });
 
   // Administrator side

@@ -6,7 +6,7 @@ import { API } from "../../services/API";
 import { settings } from "../../services/config";
 import { isFailedReply, isStatusTrue } from "../../services/json";
 import { withQuery } from "../../services/query";
-import { refusalMessage } from "../../services/refusal";
+import { refusalMessage, successMessage } from "../../services/refusal";
 import { tr } from "../../utils/languages/Translation";
 import type { SheetBuilder } from "../post_detail/PostDetailController";
 
@@ -133,7 +133,7 @@ export class PhoneReminder {
       Toasts.error(refusalMessage(reply));
       return false;
     }
-    Toasts.success(refusalMessage(reply));
+    Toasts.success(successMessage(reply, tr("Successfully Updated")));
     await this.appController.getUserData();
     this.appController.update();
     return true;
@@ -165,7 +165,7 @@ export class PhoneReminder {
     await this.appController.getUserData();
     this.appController.update();
     this.codeController.clear();
-    Toasts.success(refusalMessage(reply));
+    Toasts.success(successMessage(reply, tr("Successfully Updated")));
     return true;
   }
 

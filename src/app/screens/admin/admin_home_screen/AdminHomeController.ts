@@ -22,6 +22,10 @@ export class AdminHomeController extends Controller {
   categoryList: JsonMap[] = [];
   readonly videoCodeController = new TextController();
   videoActive = false;
+  /** The video setting on the service is in the dialog; only then may Save overwrite it. */
+  videoLoaded = false;
+  /** Why the video setting could not be loaded; the dialog says so instead of showing blanks. */
+  videoError: string | null = null;
   selectedCategory: JsonMap = ALL_CATEGORIES;
   postsLoaded = false;
   categoriesLoaded = false;
@@ -132,17 +136,27 @@ export class AdminHomeController extends Controller {
   }
 
   async getYoutubeCode(): Promise<void> {
+    this.videoError = null;
+    this.update();
     const reply = await this.api.postRequest(this.url("/api/admin/youtube"));
-    if (this.isClosed || !isMap(reply) || reply.code === 100) return;
-    const video = firstMap(reply.Youtube);
-    if (!video) return;
+    if (this.isClosed) return;
+    const video = isMap(reply) && reply.code !== 100 ? firstMap(reply.Youtube) : undefined;
+    if (!video) {
+      // What the dialog shows stays; a setting never loaded is not offered for saving.
+      if (!this.videoLoaded) this.videoError = refusalMessage(reply);
+      this.update();
+      return;
+    }
     this.videoCodeController.text = typeof video.youtube_code === "string" ? video.youtube_code : "";
     this.videoActive = String(video.active) === "1";
+    this.videoLoaded = true;
     this.update();
   }
 
   /** True when stored; a refusal keeps the dialog with what was typed and says why. */
   async updateVideo(): Promise<boolean> {
+    // Blanks before the setting came would wipe the shop's video.
+    if (!this.videoLoaded) return false;
     const url = withQuery(this.url("/api/admin/youtube/edit"), [
       ["youtube_code", this.videoCodeController.text],
       ["active", this.videoActive ? "1" : "0"],
