@@ -33,6 +33,8 @@ export interface Settings {
   maxConnections: number;
   loginFailuresPerPhone: number;
   loginFailuresPerAddress: number;
+  /** Wrong passwords at one account from all addresses before those that guessed wrong are held off. */
+  loginFailuresPerAccount: number;
   loginWindowMinutes: number;
   /** Requests a minute from one address to each sign-in, registration and code route. */
   authRequestsPerMinute: number;
@@ -69,6 +71,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     maxConnections: num(env.MAX_CONNECTIONS, 2_000),
     loginFailuresPerPhone: num(env.LOGIN_FAILURES_PER_PHONE, 5),
     loginFailuresPerAddress: num(env.LOGIN_FAILURES_PER_ADDRESS, 50),
+    loginFailuresPerAccount: num(env.LOGIN_FAILURES_PER_ACCOUNT, 100),
     loginWindowMinutes: num(env.LOGIN_WINDOW_MINUTES, 15),
     authRequestsPerMinute: num(env.AUTH_REQUESTS_PER_MINUTE, 120),
     refusalPauseMs: num(env.REFUSAL_PAUSE_MS, 1_000),

@@ -13,7 +13,7 @@ import {
 } from "../auth";
 import type { Ctx } from "../context";
 import { bad, HttpError, nowIso, params, requireText, text } from "../http";
-import { Throttle } from "../limits";
+import { attempts, Throttle } from "../limits";
 import { authLimited } from "../security";
 
 const CODE_TTL_MS = 10 * 60_000;
@@ -34,35 +34,22 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   const byId = (id: number) => db.prepare("SELECT * FROM users WHERE id = ?").get(id) as UserRow;
   const throttle = new Throttle(db);
   const s = ctx.settings;
-  const loginWindow = s.loginWindowMinutes * 60_000;
+  const guesses = attempts(db, s);
 
   app.post("/api/login", authLimited, async (req, reply) => {
     const p = params(req);
     const phone = (text(p, "phone") ?? "").trim();
     const password = text(p, "password") ?? "";
     if (!phone || !password) throw bad("Phone number and password are required.");
-    const byPhone = `login:phone:${phone.slice(0, 40)}`;
-    const byAddress = `login:ip:${req.ip}`;
-    // Checked before any hashing, so a locked-out guess costs nothing.
-    for (const [key, max] of [
-      [byPhone, s.loginFailuresPerPhone],
-      [byAddress, s.loginFailuresPerAddress],
-    ] as const) {
-      if (throttle.count(key, loginWindow) >= max)
-        throw new HttpError(
-          429,
-          `Too many wrong sign-in attempts, try again in ${throttle.minutesLeft(key, loginWindow)} minutes.`,
-          { status: false },
-        );
-    }
     const u = db.prepare("SELECT * FROM users WHERE login_phone = ?").get(phone) as UserRow | undefined;
-    const ok = await verifyPassword(password, u?.password_hash);
-    if (!u || !ok) {
-      throttle.hit(byPhone, loginWindow);
-      throttle.hit(byAddress, loginWindow);
-      throw new HttpError(401, "Phone Number or Password is incorrect");
-    }
-    throttle.clear(byPhone);
+    // An unknown number is counted under its own name, so it answers exactly as a known one.
+    const ok = await guesses.check(
+      u ? `user:${u.id}` : `phone:${phone.slice(0, 40)}`,
+      req.ip,
+      () => verifyPassword(password, u?.password_hash),
+      (m) => `Too many wrong sign-in attempts, try again in ${m} minutes.`,
+    );
+    if (!u || !ok) throw new HttpError(401, "Phone Number or Password is incorrect");
     const token = pushId(text(p, "notification_token"));
     if (token) db.prepare("UPDATE users SET notification_token = ? WHERE id = ?").run(token, u.id);
     // A blocked account still gets its user object (with "active" 0) so the client can sign it out.
