@@ -22,6 +22,9 @@ const MAX_SENDS_PER_WINDOW = 5;
 const SEND_WINDOW_MS = 60 * 60_000;
 /** Wrong codes an account may enter in an hour, whatever number or code it holds. */
 const MAX_WRONG_CODES = 10;
+/** Numbers an account, and an address, may try in an hour: each answer tells whether a number is taken. */
+const MAX_NUMBERS_PER_ACCOUNT = 10;
+const MAX_NUMBERS_PER_ADDRESS = 30;
 
 /** The push id the client sends as text; "null" means none yet. */
 function pushId(v: string | undefined): string | null {
@@ -154,10 +157,22 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post("/api/user", userHandler);
   app.get("/api/user", userHandler);
 
-  app.post("/api/set/phone/number", async (req) => {
+  app.post("/api/set/phone/number", authLimited, async (req) => {
     const u = requireActive(db, req);
     const phone = (text(params(req), "phone") ?? "").trim();
     if (!PHONE_RE.test(phone)) throw bad("The phone number is not valid.");
+    const counted = [
+      [`number:user:${u.id}`, MAX_NUMBERS_PER_ACCOUNT],
+      [`number:ip:${req.ip}`, MAX_NUMBERS_PER_ADDRESS],
+    ] as const;
+    for (const [key, max] of counted)
+      if (throttle.count(key, SEND_WINDOW_MS) >= max)
+        throw new HttpError(
+          429,
+          `Too many phone numbers tried, try again in ${throttle.minutesLeft(key, SEND_WINDOW_MS)} minutes.`,
+          { status: false },
+        );
+    for (const [key] of counted) throttle.hit(key, SEND_WINDOW_MS);
     if (heldByOther(phone, u.id)) throw bad("This phone number is already used by another account.");
     if (u.phone === phone) return { status: true, message: "Phone number saved." };
     db.prepare("UPDATE users SET phone = ?, is_verify = 0, updated_at = ? WHERE id = ?").run(
