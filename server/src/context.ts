@@ -40,6 +40,12 @@ export interface Settings {
   authRequestsPerMinute: number;
   /** How long a refused (429) sign-in, registration or code request waits for its answer. */
   refusalPauseMs: number;
+  /** Chat messages one account may send in a minute. */
+  chatMessagesPerMinute: number;
+  /** Polls for new messages one account may make in a minute; more are answered with nothing new. */
+  chatPollsPerMinute: number;
+  /** Conversations one customer may start in a day. */
+  chatConversationsPerDay: number;
 }
 
 const num = (v: string | undefined, fallback: number) => {
@@ -75,6 +81,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     loginWindowMinutes: num(env.LOGIN_WINDOW_MINUTES, 15),
     authRequestsPerMinute: num(env.AUTH_REQUESTS_PER_MINUTE, 120),
     refusalPauseMs: num(env.REFUSAL_PAUSE_MS, 1_000),
+    chatMessagesPerMinute: num(env.CHAT_MESSAGES_PER_MINUTE, 20),
+    chatPollsPerMinute: num(env.CHAT_POLLS_PER_MINUTE, 30),
+    chatConversationsPerDay: num(env.CHAT_CONVERSATIONS_PER_DAY, 10),
   };
 }
 

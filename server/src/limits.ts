@@ -134,3 +134,33 @@ export async function oneAtATime<T>(account: string, work: () => T | Promise<T>)
     checking.delete(account);
   }
 }
+
+/**
+ * A pace per account, kept in memory: `perMinute` on average with a burst of `burst`, as a phone
+ * polling its open conversations needs. Idle accounts are forgotten once there are many.
+ */
+export class Pace {
+  private readonly buckets = new Map<number, { tokens: number; at: number }>();
+  private readonly perMs: number;
+  constructor(
+    perMinute: number,
+    private readonly burst = 5,
+  ) {
+    this.perMs = perMinute / 60_000;
+  }
+
+  /** 0 when `id` may go ahead now (and it is counted), else how many ms until it may. */
+  take(id: number, now = Date.now()): number {
+    const b = this.buckets.get(id);
+    const tokens = b ? Math.min(this.burst, b.tokens + (now - b.at) * this.perMs) : this.burst;
+    if (tokens < 1) return Math.ceil((1 - tokens) / this.perMs);
+    if (!b && this.buckets.size >= 50_000) this.forgetIdle(now);
+    this.buckets.set(id, { tokens: tokens - 1, at: now });
+    return 0;
+  }
+
+  private forgetIdle(now: number): void {
+    const full = this.burst / this.perMs;
+    for (const [id, b] of this.buckets) if (now - b.at >= full) this.buckets.delete(id);
+  }
+}
