@@ -118,8 +118,8 @@ export async function benchLimitAttacks({ base, record, tokens, convs, seconds, 
 
   // One customer polling its conversation as fast as its connections allow.
   const home = { url: `${base}/api/home`, method: "POST" };
-  const homeAlone = await cannon(home, seconds, connections);
-  record("home feed  alone (poll flood row)", homeAlone, { info: true });
+  // Alone before and after, so a machine whose load drifts meanwhile is not taken for the attack.
+  const homeBefore = await cannon(home, seconds, connections);
   const [homeBeside, polls] = await Promise.all([
     cannon(home, seconds, connections),
     cannon(
@@ -132,8 +132,12 @@ export async function benchLimitAttacks({ base, record, tokens, convs, seconds, 
       connections,
     ),
   ]);
+  const homeAfter = await cannon(home, seconds, connections);
+  const homeAlone = { rps: (homeBefore.rps + homeAfter.rps) / 2 };
+  record("home feed  alone, before", homeBefore, { info: true });
   record(`home feed  beside poll flood ${pct(homeBeside, homeAlone)}`, homeBeside, {
     rps: homeAlone.rps * RATIO_GOAL,
   });
   record("  (flood  POST /api/chat/get/unread/:id)", polls, { info: true });
+  record("home feed  alone, after", homeAfter, { info: true });
 }
