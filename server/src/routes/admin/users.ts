@@ -15,6 +15,8 @@ import {
   requireText,
   text,
 } from "../../http";
+import { attempts, oneAtATime } from "../../limits";
+import { authLimited } from "../../security";
 import { PER_PAGE } from "./shared";
 
 function sameText(a: string, b: string): boolean {
@@ -91,13 +93,13 @@ export function adminUserRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { status: true, message: "User unblocked." };
   });
 
-  app.get("/api/admin/users/change/password/:id", async (req) => {
-    requireAdmin(db, req);
+  app.get("/api/admin/users/change/password/:id", authLimited, async (req) => {
+    const me = requireAdmin(db, req);
     const u = customer(idParam(req));
     const password = text(params(req), "password") ?? "";
     if (password.length < 6) throw bad("The password must be at least 6 characters.");
     if (password.length > 200) throw bad("The password is too long.");
-    const hash = await hashPassword(password);
+    const hash = await oneAtATime(`user:${me.id}`, () => hashPassword(password));
     db.transaction(() => {
       db.prepare("UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?").run(hash, nowIso(), u.id);
       revokeTokens(db, u.id);
@@ -114,20 +116,22 @@ export function adminUserRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { status: true, Users: rows.map(userMap) };
   });
 
-  app.post("/api/admin/users/add/admins", async (req) => {
-    requireAdmin(db, req);
+  app.post("/api/admin/users/add/admins", authLimited, async (req) => {
+    const me = requireAdmin(db, req);
     const p = params(req);
     const name = requireText(p, "name", "name", 100);
     const phone = (text(p, "phone") ?? "").trim();
     const password = text(p, "password") ?? "";
     const pin = text(p, "pin") ?? "";
-    if (!sameText(pin, ctx.settings.adminPin)) throw bad("The PIN is not correct.");
+    const pinOk = () => sameText(pin, ctx.settings.adminPin);
+    if (!(await attempts(db, ctx.settings).check(`pin:user:${me.id}`, req.ip, pinOk)))
+      throw bad("The PIN is not correct.");
     if (!PHONE_RE.test(phone)) throw bad("The phone number is not valid.");
     if (password.length < 6) throw bad("The password must be at least 6 characters.");
     if (db.prepare("SELECT 1 FROM users WHERE login_phone = ? OR phone = ?").get(phone, phone)) {
       throw bad("This phone number is already used by another account.");
     }
-    const hash = await hashPassword(password);
+    const hash = await oneAtATime(`user:${me.id}`, () => hashPassword(password));
     const now = nowIso();
     const id = Number(
       db
