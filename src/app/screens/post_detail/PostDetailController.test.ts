@@ -3,6 +3,7 @@ import { navigatorKey } from "../../../platform/navigator/navigator";
 import { find, peek, put, remove, whileBuilding } from "../../../platform/registry";
 import { Toasts } from "../../../platform/toast";
 import { startApp, withStubService } from "../../../test/appHarness";
+import { messageRefusals, storedChat } from "../../../test/shopMessageReplies";
 import type { AppController } from "../../controller/AppController";
 import { City } from "../../models/City";
 import { PostModel } from "../../models/PostModel";
@@ -354,11 +355,14 @@ describe("PostDetailController favourite", () => {
 
 describe("PostDetailController product message", () => {
   it("an empty message sends nothing; a sent one closes the sheet and keeps its text", async () => {
-    stub.on("POST", "/api/chat/send/5", { body: { status: true } });
+    stub.on("POST", "/api/chat/send/5", storedChat("Is it new? yes & no"));
     const controller = await openDetail();
     const sheet = controller.showMessageSheet(() => null);
     expect(await controller.sendProductMessage()).toBe(false);
+    controller.productMessageController.text = " \n ";
+    expect(await controller.sendProductMessage()).toBe(false);
     expect(stub.to("/api/chat/send/5")).toHaveLength(0);
+    expect(navigatorKey.top?.kind).toBe("sheet");
     controller.productMessageController.text = "Is it new? yes & no";
     expect(await controller.sendProductMessage()).toBe(true);
     await sheet;
@@ -366,6 +370,21 @@ describe("PostDetailController product message", () => {
     expect(stub.to("/api/chat/send/5")[0]?.rawQuery).toBe("message=Is%20it%20new%3F%20yes%20%26%20no");
     expect(controller.productMessageController.text).toBe("Is it new? yes & no");
   });
+
+  it.each(messageRefusals)(
+    "%s keeps the sheet open with its text and says why",
+    async (_, refusal, shown) => {
+      stub.on("POST", "/api/chat/send/5", refusal);
+      const controller = await openDetail();
+      void controller.showMessageSheet(() => null);
+      controller.productMessageController.text = "x".repeat(2001);
+      expect(await controller.sendProductMessage()).toBe(false);
+      expect(stub.to("/api/chat/send/5")).toHaveLength(1);
+      expect(navigatorKey.routes.map((route) => route.kind)).toEqual(["page", "sheet"]);
+      expect(controller.productMessageController.text).toHaveLength(2001);
+      expect(toasts()).toEqual([`error ${shown}`]);
+    },
+  );
 
   it("a failed message keeps the sheet", async () => {
     stub.on("POST", "/api/chat/send/5", { body: "<html/>", contentType: "text/html" });

@@ -24,6 +24,7 @@ import {
 } from "../../services/json";
 import { withQuery } from "../../services/query";
 import { refusalMessage } from "../../services/refusal";
+import { sendShopMessage } from "../../services/shopMessage";
 import { tr } from "../../utils/languages/Translation";
 import { Routes } from "../../utils/routes/Routes";
 import { FavouriteController } from "../favorite/FavouriteController";
@@ -349,13 +350,17 @@ export class PostDetailController extends Controller {
     return result;
   }
 
-  /** Sends the message about the product; an empty text sends nothing. Yields whether it was sent. */
+  /** Sends the message about the product; a blank text sends nothing. Yields whether it was stored. */
   async sendProductMessage(): Promise<boolean> {
     const text = this.productMessageController.text;
-    if (text === "") return false;
-    const path = withQuery(`/api/chat/send/${this.postModel.post_id}`, [["message", text]]);
-    const reply = await new API().postRequest(`${settings.baseUrl}${path}`);
-    if (this.isClosed || isFailedReply(reply)) return false;
+    if (text.trim() === "") return false;
+    const refused = await sendShopMessage(this.postModel.post_id ?? 0, text);
+    if (this.isClosed) return false;
+    if (refused !== undefined) {
+      // The sheet stays open with the text, so the customer can mend it and send again.
+      Toasts.error(refused);
+      return false;
+    }
     this.closeRoute(this.messageRoute);
     this.messageRoute = undefined;
     this.openChats();
