@@ -71,6 +71,27 @@ afterEach(async () => {
   await peek(HomeController)?.settled();
 });
 
+describe("PostDetailController, a product that is gone", () => {
+  it.each([
+    ["a 404", { status: 404, body: { message: "Product not found." } }, true],
+    ["a 200 without the product", { body: { Posts: [] } }, true],
+    ["a failure of the service", { status: 500, body: { message: "boom" } }, false],
+  ])("%s: gone is %s", async (_, reply, gone) => {
+    stub.on("POST", "/api/posts/99999", reply);
+    const controller = await openDetail(PostModel.fromJson({ post_id: 99999 }));
+    expect(stub.to("/api/posts/99999")).toHaveLength(1);
+    expect([controller.isGone, controller.isLoading]).toEqual([gone, false]);
+  });
+
+  it("leads back to the shop's home tab, whatever is above the main screen", async () => {
+    navigatorKey.replaceAll({ name: Routes.mainScreen });
+    void navigatorKey.pushNamed(Routes.cart);
+    const controller = await openDetail();
+    controller.toShop();
+    expect(navigatorKey.routes.map((route) => route.name)).toEqual([Routes.mainScreen]);
+  });
+});
+
 describe("PostDetailController loads", () => {
   it("loads the product and the cities at once through the logging client, and selects the first city", async () => {
     stub.on("POST", "/api/posts/5", { body: detail(), delayMs: 40 });
