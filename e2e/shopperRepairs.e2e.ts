@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, test } from "./fixtures/service";
-import { openWith, selectTab, shot } from "./helpers";
+import { openCard, openWith, popularInStock, selectTab, shot } from "./helpers";
 
 /** A phone number no other run has used: every journey makes its own accounts. */
 function freshPhone(prefix = "0773"): string {
@@ -37,4 +37,79 @@ test("a locked-out sign-in says so and for how long", async ({ page, request }) 
   await expect(page.getByText(/^Too many wrong sign-in attempts, try again in \d+ minutes\.$/)).toBeVisible();
   await expect(page.getByPlaceholder("Enter Phone Number")).toHaveValue(phone);
   await shot(page, "signin-locked-out-en");
+});
+
+test("after registering, the verification sheet is on top at once", async ({ page }) => {
+  await openWith(page, { isOnBoardDone: true });
+  await selectTab(page, "Profile");
+  await page.getByRole("button", { name: "Register" }).click();
+  const field = (hint: string) => page.getByPlaceholder(hint).filter({ visible: true });
+  await field("Enter Full Name").fill("Dana Omer");
+  await field("Enter Phone Number").fill(freshPhone("0775"));
+  await field("Enter Address").fill("Erbil");
+  await field("Please enter Password").fill("strong-pass");
+  await field("Confirm Password").fill("strong-pass");
+  await page.getByRole("button", { name: "Register" }).click();
+  const sheet = page.getByRole("dialog", { name: "Send Code" });
+  await expect(sheet).toBeVisible();
+  // The top layer: the profile under it cannot be reached, so no dialog can open above or below it.
+  await expect(page.locator(".nav-slot").last()).toContainText("Send Code");
+  await expect(page.getByRole("button", { name: "Delete Account" })).not.toBeInViewport();
+  await shot(page, "register-then-send-code-en");
+});
+
+test("a link to a product that is gone says so and leads back to the shop", async ({ page }) => {
+  await openWith(page, { isOnBoardDone: true });
+  await expect(page.getByRole("heading", { name: "Popular" })).toBeVisible();
+  await page.goto("/products/99999");
+  await expect(page.getByRole("heading", { name: "This product is no longer available" })).toBeVisible();
+  await expect(page.getByText(/IQD/)).toHaveCount(0);
+  await expect(page.getByRole("group", { name: "Quantity" })).toHaveCount(0);
+  await shot(page, "product-gone-en");
+  await page.getByRole("button", { name: "Back to the shop" }).click();
+  await expect(page.getByRole("heading", { name: "Popular" })).toBeVisible();
+  await expect(page.getByRole("tab", { name: "Home" })).toHaveAttribute("aria-selected", "true");
+});
+
+test("an unverified customer is told why they cannot buy, and how to verify", async ({ page, request }) => {
+  const { phone: _, ...session } = await newCustomer(request);
+  await openWith(page, { isOnBoardDone: true, ...session });
+  // The reminder's own sheet first: dismissed, the page stays to be read.
+  await expect(page.getByRole("dialog", { name: "Send Code" })).toBeVisible();
+  await page.keyboard.press("Escape");
+  await page.goBack();
+  await expect(page.getByRole("dialog", { name: "Send Code" })).toHaveCount(0);
+  const [product] = await popularInStock(request);
+  await openCard(page, product!.post_name);
+  const notice = page.getByRole("note");
+  await expect(notice).toContainText("Verify your phone number to buy.");
+  await expect(page.getByRole("button", { name: "Add To Cart" })).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Buy Now" })).toHaveCount(0);
+  await notice.scrollIntoViewIfNeeded();
+  await shot(page, "product-unverified-en");
+  await notice.getByRole("button", { name: "Verify phone number" }).click();
+  await expect(page.getByRole("dialog", { name: "Send Code" })).toBeVisible();
+});
+
+test("the phone sheet reads an international number as a local one, and the code sheet follows", async ({
+  page,
+  request,
+}) => {
+  // A Google account starts without a phone number.
+  const reply = await request.post(`/api/login/google?id_token=test:sheet${Date.now()}`);
+  const body = await reply.json();
+  await openWith(page, { isOnBoardDone: true, token: body.token, user: JSON.stringify(body.user) });
+  const sheet = page.getByRole("dialog", { name: "Phone Number" });
+  const field = sheet.getByRole("textbox", { name: "Phone Number" });
+  await field.fill("+9647501234567");
+  await expect(field).toHaveValue("07501234567");
+  // Pasted into a field that already holds something: the whole number, read the same way.
+  await field.fill("");
+  await field.pressSequentially("00964 750 123 4567");
+  await expect(field).toHaveValue("07501234567");
+  const saved = page.waitForRequest((r) => r.url().includes("/api/set/phone/number"));
+  await sheet.getByRole("button", { name: "Save" }).click();
+  expect(new URL((await saved).url()).searchParams.get("phone")).toBe("07501234567");
+  await expect(page.getByRole("dialog", { name: "Send Code" })).toBeVisible();
+  await expect(page.getByRole("dialog", { name: "Phone Number" })).toHaveCount(0);
 });
