@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, test } from "./fixtures/service";
-import { openCard, openWith, popularInStock, selectTab, shot } from "./helpers";
+import { ar, arabic, openCard, openWith, popularInStock, selectTab, shot } from "./helpers";
 
 /** A phone number no other run has used: every journey makes its own accounts. */
 function freshPhone(prefix = "0773"): string {
@@ -112,4 +112,45 @@ test("the phone sheet reads an international number as a local one, and the code
   expect(new URL((await saved).url()).searchParams.get("phone")).toBe("07501234567");
   await expect(page.getByRole("dialog", { name: "Send Code" })).toBeVisible();
   await expect(page.getByRole("dialog", { name: "Phone Number" })).toHaveCount(0);
+});
+
+test("in Arabic, the reason to verify reads right to left", async ({ page, request }) => {
+  const session = await newCustomer(request);
+  await openWith(page, { isOnBoardDone: true, lang: arabic, token: session.token!, user: session.user! });
+  await expect(page.getByRole("dialog", { name: ar("Send Code") })).toBeVisible();
+  await page.goBack();
+  const [product] = await popularInStock(request);
+  await openCard(page, product!.post_name);
+  const notice = page.getByRole("note");
+  await expect(notice).toContainText(ar("Verify your phone number to buy."));
+  await notice.scrollIntoViewIfNeeded();
+  await shot(page, "product-unverified-ar");
+});
+
+test("in Arabic, a gone product says so", async ({ page }) => {
+  await openWith(page, { isOnBoardDone: true, lang: arabic });
+  await page.goto("/products/99999");
+  await expect(page.getByRole("heading", { name: ar("This product is no longer available") })).toBeVisible();
+  await expect(page.getByRole("button", { name: ar("Back to the shop") })).toBeVisible();
+  await shot(page, "product-gone-ar");
+});
+
+test("a message the shop refuses keeps the cart's sheet open with its text", async ({ page, request }) => {
+  const session = await newCustomer(request);
+  await openWith(page, { isOnBoardDone: true, token: session.token!, user: session.user! });
+  await expect(page.getByRole("dialog", { name: "Send Code" })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole("dialog", { name: "Send Code" })).toHaveCount(0);
+  await selectTab(page, "Profile");
+  await page.getByRole("main").getByRole("button", { name: "My Cart" }).click();
+  await page.getByRole("button", { name: "Message" }).click();
+  const sheet = page.getByRole("dialog");
+  const field = sheet.getByPlaceholder("Message");
+  const long = "x".repeat(2001);
+  await field.fill(long);
+  await sheet.getByRole("button", { name: "Send" }).click();
+  await expect(page.getByText("A message may have at most 2000 characters.")).toBeVisible();
+  await expect(field).toHaveValue(long);
+  await expect(page.getByRole("heading", { name: "Chats" })).toHaveCount(0);
+  await shot(page, "cart-message-refused-en");
 });
