@@ -103,7 +103,8 @@ export function NavigatorView({
       shown = next;
       if (pageChanged && canTransition()) {
         // Shared elements ("logo", "herotag") move from the old page onto the new one.
-        const transition = document.startViewTransition(() => flushSync(() => setRoutes(next)));
+        // The browser calls back later: a sheet pushed meanwhile must not be dropped by this older stack.
+        const transition = document.startViewTransition(() => flushSync(() => setRoutes(navigator.routes)));
         // A newer move skips this one's animation ("Transition was skipped"); the routes are set anyway.
         transition.ready.catch(() => {});
         transition.finished.catch(() => {});

@@ -100,8 +100,15 @@ export class PhoneReminder {
     else if (due === "sendCode") void this.showSendCodeSheet();
   }
 
-  showAddPhoneNumberBottomSheet(): Promise<void> {
-    return this.openSheet(this.sheets?.addPhone);
+  async showAddPhoneNumberBottomSheet(): Promise<void> {
+    await this.openSheet(this.sheets?.addPhone);
+    // A number just saved is verified next, without waiting for the reminder.
+    if (this.due() === "sendCode" && !this.isSheetOpen) void this.showSendCodeSheet();
+  }
+
+  /** What the user asked for ("Verify phone number"): the sheet of the step still owed, at once. */
+  showDue(): void {
+    if (!this.isSheetOpen) this.remind();
   }
 
   showSendCodeSheet(): Promise<void> {
