@@ -1,4 +1,5 @@
-import { type ComponentType, lazy, type ReactNode } from "react";
+import type { ReactNode } from "react";
+import { lazyNamed as named } from "../../../platform/lazyComponent";
 import { HomeScreen } from "../../screens/home/HomeScreen";
 import { MainScreen } from "../../screens/main_screen/MainScreen";
 import { SplashScreeen } from "../../screens/splash_screen/SplashScreeen";
@@ -6,10 +7,7 @@ import { tr } from "../languages/Translation";
 import { AppBar } from "../widgets/AppBar";
 import { Routes } from "./Routes";
 
-// Screens off the home feed's path load when first opened.
-function named<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K) {
-  return lazy(() => load().then((module) => ({ default: module[name] })));
-}
+// Screens off the home feed's path load when first opened; a failed load can be tried again.
 const OnBoardingScreen = named(
   () => import("../../screens/on_boarding/OnBoardingScreen"),
   "OnBoardingScreen",
