@@ -1,4 +1,4 @@
-import type { Locator, Page } from "@playwright/test";
+import type { APIRequestContext, Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures/service";
 import { ar, arabic, MENU, openWith, popularInStock, selectTab, shot } from "./helpers";
 
@@ -129,6 +129,52 @@ test("in Arabic, the refused product page keeps its bar and back, and reads righ
   await blocked.allow();
   await alert.getByRole("button", { name: ar("Try again") }).click();
   await expect(page.getByRole("heading", { name: product!.post_name, level: 1 })).toBeVisible();
+});
+
+/** The administrator's session as the app keeps it after a sign-in. */
+async function administrator(request: APIRequestContext): Promise<Record<string, string>> {
+  const reply = await request.post(
+    "/api/login?phone=07500000001&password=admin-demo&notification_token=null",
+  );
+  const body = await reply.json();
+  return { token: body.token, user: JSON.stringify(body.user) };
+}
+
+test("a console screen whose code cannot be fetched says so, and Try again opens it", async ({
+  page,
+  request,
+}) => {
+  const blocked = await refuse(page, "ConsoleBindings");
+  await openWith(page, { isOnBoardDone: true, ...(await administrator(request)) });
+  await expect(page.getByRole("heading", { name: "Popular" })).toBeVisible();
+  // An administrator found at start: the console's code is not fetched until it is opened.
+  expect(blocked.asked).toEqual([]);
+  await fromDrawer(page, "Orders");
+  const alert = page.getByRole("alert").filter({ hasText: "No connection" });
+  await expect(alert).toBeVisible();
+  await expect(page.getByRole("button", { name: "Back" })).toBeVisible();
+  expect(blocked.asked).toHaveLength(1);
+  await blocked.allow();
+  await alert.getByRole("button", { name: "Try again" }).click();
+  await expect(page.getByRole("heading", { name: "Orders" })).toBeVisible();
+  await expect(alert).toHaveCount(0);
+});
+
+test("a shopper's pages fetch none of the console's code", async ({ page }) => {
+  const scripts: string[] = [];
+  page.on("request", (r) => {
+    if (r.resourceType() === "script") scripts.push(new URL(r.url()).pathname);
+  });
+  await openWith(page, { isOnBoardDone: true });
+  await expect(page.getByRole("heading", { name: "Popular" })).toBeVisible();
+  await selectTab(page, "Categories");
+  await expect(page.getByRole("heading", { name: "Categories" })).toBeVisible();
+  await selectTab(page, "Profile");
+  await expect(page.getByPlaceholder("Enter Phone Number")).toBeVisible();
+  expect(scripts.length).toBeGreaterThan(1);
+  expect(scripts.filter((path) => /\/(ConsoleBindings|AdminHomeScreen|OrdersScreen)-/.test(path))).toEqual(
+    [],
+  );
 });
 
 test.describe("with the offline worker", () => {

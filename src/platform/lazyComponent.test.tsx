@@ -2,7 +2,7 @@
 import { act, Component, type ReactNode, Suspense } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { CodeLoadError, LoadBoundary, lazyComponent } from "./lazyComponent";
+import { CodeLoadError, LoadBoundary, lazyComponent, loadOnce } from "./lazyComponent";
 
 beforeAll(() => {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -150,5 +150,20 @@ describe("LoadBoundary", () => {
     const error = new CodeLoadError(new TypeError("Failed to fetch"), () => {});
     expect(error.message).toBe("code not loaded: Failed to fetch");
     expect(error.cause).toBeInstanceOf(TypeError);
+  });
+});
+
+describe("loadOnce", () => {
+  it("runs once while it succeeds, and afresh after a failure", async () => {
+    let calls = 0;
+    const load = loadOnce(async () => {
+      calls += 1;
+      if (calls === 1) throw new TypeError("Failed to fetch");
+      return `module ${calls}`;
+    });
+    await expect(load()).rejects.toThrow("Failed to fetch");
+    await expect(Promise.all([load(), load()])).resolves.toEqual(["module 2", "module 2"]);
+    await expect(load()).resolves.toBe("module 2");
+    expect(calls).toBe(2);
   });
 });

@@ -11,6 +11,21 @@ export class CodeLoadError extends Error {
   }
 }
 
+/**
+ * `load` run once and its result kept; a failed run is forgotten, so the next call tries afresh
+ * instead of yielding the same failure again.
+ */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let attempt: Promise<T> | undefined;
+  return () => {
+    attempt ??= load().catch((cause: unknown) => {
+      attempt = undefined;
+      throw cause;
+    });
+    return attempt;
+  };
+}
+
 export type LazyComponent<P> = ComponentType<P> & {
   /** Starts fetching the code without drawing anything; a failure is kept for the next render. */
   preload(): Promise<unknown>;
