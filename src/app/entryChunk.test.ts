@@ -8,6 +8,7 @@ describe("the code every shopper loads first", () => {
   it("is found by following the imports (the check itself sees the home)", () => {
     expect(entry).toContain("src/app/screens/home/HomeScreen.tsx");
     expect(entry).toContain("src/app/controller/AppController.ts");
+    expect(entry).toContain("src/app/utils/languages/english.ts");
   });
 
   it("holds none of the console: its screens and controllers come with an administrator", () => {
@@ -18,5 +19,10 @@ describe("the code every shopper loads first", () => {
     );
     expect(console).toEqual([]);
     expect(entry).not.toContain("src/app/bindings/ConsoleBindings.ts");
+  });
+
+  it.each(["kurdish", "arabic"])("holds no %s table: it loads when it is the language", (table) => {
+    expect([...entry].filter((file) => file.includes(`/languages/${table}`))).toEqual([]);
+    expect([...entry].filter((file) => file.includes("/languages/areas/"))).toEqual([]);
   });
 });
