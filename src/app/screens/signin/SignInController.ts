@@ -61,7 +61,7 @@ export class SignInController extends Controller {
         {},
       );
     } catch (error) {
-      if (String(error).includes("401")) Toasts.warning("Phone Number or Password is incorrect");
+      if (String(error).includes("401")) Toasts.warning(tr("Phone Number or Password is incorrect"));
       else log.error("sign-in failed", String(error));
       return;
     }

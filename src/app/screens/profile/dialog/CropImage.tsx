@@ -46,6 +46,17 @@ export function CropImage() {
           <ReactCrop
             crop={crop}
             aspect={1}
+            ariaLabels={{
+              cropArea: tr("Crop area"),
+              nwDragHandle: tr("Top left corner"),
+              nDragHandle: tr("Top edge"),
+              neDragHandle: tr("Top right corner"),
+              eDragHandle: tr("Right edge"),
+              seDragHandle: tr("Bottom right corner"),
+              sDragHandle: tr("Bottom edge"),
+              swDragHandle: tr("Bottom left corner"),
+              wDragHandle: tr("Left edge"),
+            }}
             keepSelection
             minWidth={40}
             onChange={(next) => setCrop(next)}
