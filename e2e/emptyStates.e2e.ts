@@ -4,8 +4,8 @@ import { ar, arabic, MENU, openWith, shot } from "./helpers";
 import { newShopper } from "./newShopper";
 
 const languages = [
-  { code: "en", stored: {}, say: (key: string) => key },
-  { code: "ar", stored: { lang: arabic }, say: ar },
+  { code: "en", stored: {} as Record<string, string>, say: (key: string) => key },
+  { code: "ar", stored: { lang: arabic } as Record<string, string>, say: ar },
 ] as const;
 
 async function fromDrawer(page: Page, entry: string): Promise<void> {

@@ -33,8 +33,8 @@ async function photo(page: Page): Promise<Buffer> {
 }
 
 for (const l of [
-  { code: "en", stored: {}, say: (key: string) => key },
-  { code: "ar", stored: { lang: arabic }, say: ar },
+  { code: "en", stored: {} as Record<string, string>, say: (key: string) => key },
+  { code: "ar", stored: { lang: arabic } as Record<string, string>, say: ar },
 ] as const) {
   test(`the cart's, the profile's and the code sheet's small controls are finger-sized, in ${l.code}`, async ({
     page,
