@@ -124,6 +124,7 @@ export function CartView() {
     <div className="list-screen">
       <AppBar
         back
+        centerTitle
         title={tr("My Cart")}
         actions={
           <AppBarIcon

@@ -22,6 +22,7 @@ export const customerTexts: TextRows = {
   "Bottom edge": ["لێواری خوارەوە", "الحافة السفلية"],
   "Bottom left corner": ["گۆشەی خوارەوەی چەپ", "الزاوية السفلية اليسرى"],
   "Left edge": ["لێواری چەپ", "الحافة اليسرى"],
+  "Added to the cart": ["خرایە سەبەتەکەوە", "تمت الإضافة إلى السلة"],
   // Empty screens and their way back.
   "Continue Shopping": ["بەردەوام بە لە بازاڕکردن", "متابعة التسوق"],
   "No conversations yet": ["هێشتا هیچ گفتوگۆیەک نییە", "لا توجد محادثات بعد"],
