@@ -123,3 +123,21 @@ test("the profile header and the cart's and About's titles look as the shop want
     await page.getByRole("button", { name: "Back" }).click();
   }
 });
+
+test("the list's chip lives in its address, so a reload keeps it", async ({ page }) => {
+  await openWith(page, { isOnBoardDone: true });
+  await page.getByRole("button", { name: "View All" }).first().click();
+  const chip = page.getByRole("button", { name: "Consoles", exact: true });
+  await chip.click();
+  await expect(chip).toHaveAttribute("aria-pressed", "true");
+  await expect(page).toHaveURL(/\/products\?cat=\d+$/);
+  await page.reload();
+  await expect(page.getByRole("button", { name: "Consoles", exact: true })).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+  await expect(page.getByRole("button", { name: "All", exact: true })).toHaveAttribute(
+    "aria-pressed",
+    "false",
+  );
+});
