@@ -141,3 +141,39 @@ test("the list's chip lives in its address, so a reload keeps it", async ({ page
     "false",
   );
 });
+
+test("the cropper zooms the picture only while its scale stays below 5", async ({
+  page,
+  request,
+  service,
+}) => {
+  const { session } = await newShopper(request, service.dataDir);
+  await openWith(page, { isOnBoardDone: true, ...session });
+  await selectTab(page, "Profile");
+  await page.getByRole("button", { name: "Change picture" }).click();
+  const bytes = await page.evaluate(async () => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 800;
+    canvas.height = 600;
+    canvas.getContext("2d")!.fillRect(0, 0, 800, 600);
+    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), "image/jpeg"));
+    return Array.from(new Uint8Array(await blob.arrayBuffer()));
+  });
+  await page
+    .locator('input[type="file"]')
+    .setInputFiles({ name: "photo.jpg", mimeType: "image/jpeg", buffer: Buffer.from(bytes) });
+  const picture = page.getByRole("dialog").getByRole("img", { name: "Crop your profile image" });
+  await expect(picture).toBeVisible();
+  const scale = () => picture.evaluate((img) => new DOMMatrix(getComputedStyle(img).transform).a);
+  const box = (await page.locator(".crop-area").boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, -100);
+  await expect.poll(scale).toBeCloseTo(1.1, 5);
+  // Sixteen steps of 1.1 reach 4.59; the seventeenth would pass 5 and is refused.
+  for (let step = 0; step < 30; step += 1) await page.mouse.wheel(0, -100);
+  await expect.poll(scale).toBeCloseTo(1.1 ** 16, 5);
+  await shot(page, "details-crop-zoomed-en");
+  await page.getByRole("dialog").getByRole("button", { name: "Save" }).click();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(page.locator(".profile-avatar img")).toHaveAttribute("src", /avatars\//);
+});
