@@ -123,7 +123,9 @@ test.describe("the customer's corner", () => {
     expect(new URL((await placed).url()).searchParams.get("location")).toBe(address);
     await expect(toast(page, "Order Placed Successfully, Thanks for shopping with us")).toBeVisible();
     await expect(page.getByText("Your Cart is empty")).toBeVisible();
-    await expect(visible(page, "Enter Address")).toHaveValue("");
+    // Nothing is left to deliver: the address, city and checkout give way to the empty cart.
+    await expect(visible(page, "Enter Address")).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Continue Shopping" })).toBeVisible();
     await page.getByRole("button", { name: "Back" }).click();
     await expect(cartButton(page)).not.toContainText(/\d/);
 
@@ -285,6 +287,11 @@ test.describe("the customer's corner", () => {
     await page.getByRole("button", { name: "Back" }).click();
     await cartButton(page).click();
     await expect(page.getByText("Your Cart is empty")).toBeVisible();
+    // An empty cart offers no checkout; with a line in it, a verified customer may check out.
+    await expect(page.getByRole("button", { name: "Check Out" })).toHaveCount(0);
+    await page.getByRole("button", { name: "Back" }).click();
+    await addToCart(page, product.post_name);
+    await cartButton(page).click();
     await expect(page.getByRole("button", { name: "Check Out" })).toBeVisible();
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { applyFormatters, digitsOnly, keyboardAttributes, maxLength } from "./fieldHooks";
+import { applyFormatters, digitsOnly, keyboardAttributes, maxLength, textDirection } from "./fieldHooks";
 
 describe("input formatters", () => {
   it.each([
@@ -33,5 +33,19 @@ describe("keyboardAttributes", () => {
     ["email", "email", "email"],
   ] as const)("%s gives type %s and inputMode %s", (kind, type, inputMode) => {
     expect(keyboardAttributes(kind)).toMatchObject({ type, inputMode });
+  });
+});
+
+describe("textDirection", () => {
+  it.each([
+    ["Salim St, Sulaymaniyah.", "ltr"],
+    ["شارع سالم، السليمانية.", "rtl"],
+    ["شەقامی سالم", "rtl"],
+    ["  12, شارع", "rtl"],
+    ["07501234567", undefined],
+    ["", undefined],
+    ["#1 PS5 مع", "ltr"],
+  ] as const)("%j reads as %s", (text, direction) => {
+    expect(textDirection(text)).toBe(direction);
   });
 });

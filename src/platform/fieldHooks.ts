@@ -179,6 +179,19 @@ export function useScrollController<E extends HTMLElement>(
   return { ref, onScroll, element };
 }
 
+const RIGHT_TO_LEFT_LETTER = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufeff]/;
+
+/**
+ * The direction of a text, from its first letter (as `dir="auto"` would find it); none when it
+ * has no letter. Written out because Chromium does not lay a field out again when `dir="auto"`
+ * finds a new direction in a value that changed.
+ */
+export function textDirection(text: string): "ltr" | "rtl" | undefined {
+  const letter = /\p{L}/u.exec(text)?.[0];
+  if (letter === undefined) return undefined;
+  return RIGHT_TO_LEFT_LETTER.test(letter) ? "rtl" : "ltr";
+}
+
 /**
  * Everything a text field binds the same way: its id, its text, its focus, its validation with the
  * form key, the keyboard and the error's wiring for screen readers. The fields add their own look.
@@ -213,6 +226,9 @@ export function useTextField<E extends HTMLInputElement | HTMLTextAreaElement>(o
     props: {
       id,
       value: text.value,
+      // What is typed sets the direction, so Latin text in an Arabic page keeps its full stop at its end;
+      // a field without letters follows the page, and so does its hint.
+      dir: textDirection(text.value),
       onChange: text.onChange,
       ref: focus.ref,
       onFocus: focus.onFocus,

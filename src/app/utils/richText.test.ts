@@ -66,6 +66,20 @@ const documents: { name: string; delta: Delta; html: string }[] = [
     html: '<p dir="rtl" class="ql-align-right">مرحبا بكم</p>',
   },
   {
+    name: "indented list items and a centred, indented paragraph",
+    delta: {
+      ops: [
+        { insert: "top" },
+        nl({ list: "bullet" }),
+        { insert: "nested" },
+        nl({ list: "bullet", indent: 2 }),
+        { insert: "note" },
+        nl({ align: "center", indent: 1 }),
+      ],
+    },
+    html: '<ul><li>top</li><li class="ql-indent-2">nested</li></ul><p class="ql-align-center ql-indent-1">note</p>',
+  },
+  {
     name: "characters that mean something in HTML and in a query",
     delta: { ops: [{ insert: '5 < 6 & 7 > 2 #1 +2 =3 "q"\n' }] },
     html: '<p>5 &lt; 6 &amp; 7 &gt; 2 #1 +2 =3 "q"</p>',

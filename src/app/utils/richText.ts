@@ -28,6 +28,7 @@ export const RICH_FORMATS = [
   "list",
   "direction",
   "align",
+  "indent",
   "image",
 ] as const;
 
@@ -114,10 +115,20 @@ function inlineHtml(runs: DeltaOp[]): string {
   return html === "" ? "<br>" : html;
 }
 
+/** Quill's indent steps: 1 to 8. */
+function indentOf(value: unknown): number | null {
+  const n = Number(value);
+  return Number.isInteger(n) && n >= 1 && n <= 8 ? n : null;
+}
+
 function blockAttrs(block: Attributes): string {
   let out = "";
   if (block.direction === "rtl") out += ' dir="rtl"';
-  if (typeof block.align === "string" && ALIGNS.has(block.align)) out += ` class="ql-align-${block.align}"`;
+  const classes: string[] = [];
+  if (typeof block.align === "string" && ALIGNS.has(block.align)) classes.push(`ql-align-${block.align}`);
+  const indent = indentOf(block.indent);
+  if (indent) classes.push(`ql-indent-${indent}`);
+  if (classes.length > 0) out += ` class="${classes.join(" ")}"`;
   return out;
 }
 
@@ -190,6 +201,8 @@ function blockFormats(tag: string, attrs: Record<string, string>, lists: string[
     classes.find((c) => c.startsWith("ql-align-"))?.slice("ql-align-".length) ??
     /text-align\s*:\s*(\w+)/i.exec(attrs.style ?? "")?.[1]?.toLowerCase();
   if (align && ALIGNS.has(align)) block.align = align;
+  const indent = indentOf(classes.find((c) => c.startsWith("ql-indent-"))?.slice("ql-indent-".length));
+  if (indent) block.indent = indent;
   return block;
 }
 

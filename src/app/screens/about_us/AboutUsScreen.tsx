@@ -35,7 +35,7 @@ export function AboutUsScreen() {
   }, []);
   return (
     <div className="about-screen">
-      <AppBar back title={tr("About us")} />
+      <AppBar back centerTitle title={tr("About us")} />
       {detail === undefined ? (
         <div className="about-loader">
           <CircularProgress size={40} label={tr("Please wait")} />

@@ -11,6 +11,7 @@ import { AppBar, AppBarIcon } from "../../utils/widgets/AppBar";
 import { CircularProgress } from "../../utils/widgets/CircularProgress";
 import { CustomDropDown } from "../../utils/widgets/CustomDropDown";
 import { CustomTextField } from "../../utils/widgets/CustomTextField";
+import { EmptyState } from "../../utils/widgets/EmptyState";
 import { ImageLoader } from "../../utils/widgets/ImageLoader";
 import { NeedToSignIn } from "../../utils/widgets/NeedToSignIn";
 import { CartController } from "./CartController";
@@ -27,10 +28,10 @@ function CartLines({ controller }: { controller: CartController }) {
     );
   if (controller.cartItems.length === 0)
     return (
-      <div className="list-centre cart-empty">
-        <ShoppingCart size={100} color="#9e9e9e" aria-hidden="true" />
-        <span>{tr("Your Cart is empty")}</span>
-      </div>
+      <EmptyState
+        icon={<ShoppingCart size={100} color="#9e9e9e" aria-hidden="true" />}
+        text={tr("Your Cart is empty")}
+      />
     );
   return (
     <ul className="list-cards">
@@ -123,6 +124,7 @@ export function CartView() {
     <div className="list-screen">
       <AppBar
         back
+        centerTitle
         title={tr("My Cart")}
         actions={
           <AppBarIcon
@@ -138,7 +140,8 @@ export function CartView() {
           <main className="list-scroll">
             <CartLines controller={controller} />
           </main>
-          <CheckoutBar controller={controller} />
+          {/* Nothing to deliver: no city, address or total to ask for. */}
+          {controller.cartItems.length > 0 && <CheckoutBar controller={controller} />}
         </>
       ) : (
         <NeedToSignIn />

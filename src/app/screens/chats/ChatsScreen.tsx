@@ -1,8 +1,11 @@
+import { MessagesSquare } from "lucide-react";
 import { useController } from "../../../platform/useController";
 import { AppController } from "../../controller/AppController";
 import { mediaUrl } from "../../services/config";
+import { tr } from "../../utils/languages/Translation";
 import { AppBar } from "../../utils/widgets/AppBar";
 import { CircularProgress } from "../../utils/widgets/CircularProgress";
+import { EmptyState } from "../../utils/widgets/EmptyState";
 import { ImageLoader } from "../../utils/widgets/ImageLoader";
 import { NeedToSignIn } from "../../utils/widgets/NeedToSignIn";
 import { ChatsController } from "./ChatsController";
@@ -24,6 +27,13 @@ export function ChatsScreen() {
         <div className="chats-loading">
           <CircularProgress />
         </div>
+      ) : controller.conversations.length === 0 ? (
+        <main className="chats-empty">
+          <EmptyState
+            icon={<MessagesSquare size={100} color="#9e9e9e" aria-hidden="true" />}
+            text={tr("No conversations yet")}
+          />
+        </main>
       ) : (
         <ul className="chats-list">
           {controller.conversations.map((entry, index) => (

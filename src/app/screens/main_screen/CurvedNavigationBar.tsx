@@ -78,8 +78,9 @@ export function CurvedNavigationBar({
       <div className="curved-bar-bubble" aria-hidden="true">
         {items[index]?.icon}
       </div>
-      <div className="curved-bar-items" role="tablist">
-        {(rightToLeft ? [...items.entries()].reverse() : [...items.entries()]).map(([i, item]) => (
+      {/* The tabs stay in their order for a screen reader; right to left only mirrors where they sit. */}
+      <div className="curved-bar-items" role="tablist" data-mirrored={rightToLeft || undefined}>
+        {[...items.entries()].map(([i, item]) => (
           <button
             key={item.label}
             type="button"

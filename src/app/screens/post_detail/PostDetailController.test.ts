@@ -316,6 +316,7 @@ describe("PostDetailController add to cart", () => {
     expect(request?.text).toBe("{}");
     expect([home.cartCount, controller.qty, controller.cartNoteController.text]).toEqual([3, 1, ""]);
     expect(navigatorKey.top?.name).toBe("/view_post_detail");
+    expect(toasts()).toEqual(["success Added to the cart"]);
   });
 
   it("a refusal says why and keeps the dialog, the quantity and the badge", async () => {

@@ -295,6 +295,8 @@ export class PostDetailController extends Controller {
       this.cartRoute = undefined;
       this.qty = 1;
       this.cartNoteController.clear();
+      // The badge is on the home, out of sight: say here that it worked.
+      Toasts.success(tr("Added to the cart"));
       this.update();
       return true;
     } catch (error) {

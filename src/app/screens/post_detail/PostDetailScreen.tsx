@@ -47,29 +47,32 @@ function Dots({ count }: { count: number }) {
 function Pictures({ controller }: { controller: PostDetailController }) {
   const images = controller.postImages;
   return (
-    <div className="detail-pictures">
-      <Carousel
-        className="detail-carousel"
-        loop
-        autoPlayMs={images.length >= 2 ? 4000 : undefined}
-        onPageChanged={(index) => controller.onImageChanged(index)}
-        slides={images.map((path) => <ImageLoader key={path} url={mediaUrl(path)} fit="cover" />)}
-      />
-      {images.length === 0 && (
-        <div className="detail-no-picture">
-          <ImageIcon size={48} aria-hidden="true" />
-        </div>
-      )}
-      <button
-        type="button"
-        className="detail-back"
-        aria-label={tr("Back")}
-        onClick={() => navigatorKey.maybePop()}
-      >
-        <ArrowLeft className="flip-rtl" size={22} aria-hidden="true" />
-      </button>
+    <>
+      <div className="detail-pictures">
+        <Carousel
+          className="detail-carousel"
+          loop
+          autoPlayMs={images.length >= 2 ? 4000 : undefined}
+          onPageChanged={(index) => controller.onImageChanged(index)}
+          slides={images.map((path) => <ImageLoader key={path} url={mediaUrl(path)} fit="cover" />)}
+        />
+        {images.length === 0 && (
+          <div className="detail-no-picture">
+            <ImageIcon size={48} aria-hidden="true" />
+          </div>
+        )}
+        <button
+          type="button"
+          className="detail-back"
+          aria-label={tr("Back")}
+          onClick={() => navigatorKey.maybePop()}
+        >
+          <ArrowLeft className="flip-rtl" size={22} aria-hidden="true" />
+        </button>
+      </div>
+      {/* Under the picture, not over it: the picture's own caption stays readable. */}
       {images.length > 1 && <Dots count={images.length} />}
-    </div>
+    </>
   );
 }
 

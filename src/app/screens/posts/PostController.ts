@@ -13,6 +13,7 @@ import { settings } from "../../services/config";
 import { isFailedReply, isMap, isStatusTrue, reqIntLoose, reqList, reqMap } from "../../services/json";
 import { withQuery } from "../../services/query";
 import { tr } from "../../utils/languages/Translation";
+import { movePlace } from "../../utils/routes/placeLinks";
 import { Routes } from "../../utils/routes/Routes";
 import { HomeController } from "../home/HomeController";
 import { favouritesList, PostDetailController, type SheetBuilder } from "../post_detail/PostDetailController";
@@ -61,6 +62,8 @@ function digitsOnly(field: TextController): void {
 /** The product list: chips, search, price range and sort, paged by page number up to "last_page". */
 export class PostController extends Controller {
   routeArgs: PostRouteArgs;
+  /** The list's page, whose address follows the chip. */
+  private readonly route: Route | undefined;
   categories: Category[] = [];
   selectedCategory = new Category(0, tr("All"));
   posts: PostModel[] = [];
@@ -97,6 +100,7 @@ export class PostController extends Controller {
   constructor(args: unknown = navigatorKey.arguments) {
     super();
     this.routeArgs = readRouteArgs(args);
+    this.route = navigatorKey.top;
     digitsOnly(this.fromPriceController);
     digitsOnly(this.toPriceController);
     this.searchController.addListener(() => {
@@ -231,6 +235,8 @@ export class PostController extends Controller {
       modelId: "",
       postName: "",
     };
+    // The chip lives in the page's own address, so a reload or a shared link keeps it.
+    movePlace(this.route, { kind: "list", ...this.routeArgs, catId: String(this.routeArgs.catId) });
     this.background(this.fetchPostOnFliteg());
     this.update();
   }

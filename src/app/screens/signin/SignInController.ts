@@ -62,7 +62,7 @@ export class SignInController extends Controller {
         {},
       );
     } catch (error) {
-      if (String(error).includes("401")) Toasts.warning("Phone Number or Password is incorrect");
+      if (String(error).includes("401")) Toasts.warning(tr("Phone Number or Password is incorrect"));
       // A lock-out, a lost connection: every refusal says why, in the service's words when it has any.
       else Toasts.error(refusalMessage(error));
       log.error("sign-in failed", String(error));

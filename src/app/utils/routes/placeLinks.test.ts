@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { RootNavigator } from "../../../platform/navigator/navigator";
 import { PostModel } from "../../models/PostModel";
-import { addressOf, installPlaceLinks, type Place, placeOf } from "./placeLinks";
+import { addressOf, installPlaceLinks, movePlace, type Place, placeOf } from "./placeLinks";
 import { Routes } from "./Routes";
 
 describe("place addresses", () => {
@@ -68,5 +68,19 @@ describe("the address bar", () => {
     navigator.pop();
     expect(bar.replace).toHaveBeenLastCalledWith("/products?cat=4");
     expect(bar.replace).toHaveBeenCalledTimes(3);
+  });
+
+  it("follows a chip chosen on the open list, and the product opened from it, and back", () => {
+    const { navigator, bar } = setUp("/");
+    navigator.replaceAll({ name: Routes.mainScreen });
+    navigator.pushNamed(Routes.viewPosts, { catId: "", modelId: "", postName: "" });
+    expect(bar.replace).toHaveBeenLastCalledWith("/products");
+    movePlace(navigator.top, { kind: "list", catId: "7", modelId: "", postName: "" });
+    expect(bar.replace).toHaveBeenLastCalledWith("/products?cat=7");
+    navigator.pushNamed(Routes.viewPostDetail, product(9));
+    navigator.pop();
+    expect(bar.replace).toHaveBeenLastCalledWith("/products?cat=7");
+    movePlace(navigator.top, { kind: "list", catId: "", modelId: "", postName: "" });
+    expect(bar.replace).toHaveBeenLastCalledWith("/products");
   });
 });

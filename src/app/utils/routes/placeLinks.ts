@@ -34,10 +34,23 @@ export function placeOf(pathname: string, search: string): Place | undefined {
   return undefined;
 }
 
+// Places that changed while their page stayed open (a chip chosen on the list), and who listens.
+const movedPlaces = new WeakMap<Route, Place>();
+const placeListeners = new Set<() => void>();
+
+/** A page shows another place now, without a new route: the address follows. */
+export function movePlace(route: Route | undefined, place: Place): void {
+  if (!route) return;
+  movedPlaces.set(route, place);
+  for (const listener of [...placeListeners]) listener();
+}
+
 const text = (v: unknown): string => (v === undefined || v === null ? "" : String(v));
 
 /** The place a route shows, read from the arguments it was opened with. */
 export function placeOfRoute(route: Route): Place | undefined {
+  const moved = movedPlaces.get(route);
+  if (moved) return moved;
   if (route.name === Routes.viewPostDetail) {
     const [post] = Array.isArray(route.arguments) ? route.arguments : [];
     const id = post instanceof PostModel ? post.post_id : undefined;
@@ -106,6 +119,10 @@ export function installPlaceLinks(
     }
   };
   const stop = navigator.subscribe(sync);
+  placeListeners.add(sync);
   sync();
-  return stop;
+  return () => {
+    stop();
+    placeListeners.delete(sync);
+  };
 }

@@ -11,6 +11,7 @@ export function AppBar({
   actions,
   variant = "dark",
   back = false,
+  centerTitle = false,
 }: {
   title?: ReactNode;
   leading?: ReactNode;
@@ -18,9 +19,11 @@ export function AppBar({
   variant?: "dark" | "transparent" | "theme";
   /** Shows a back button that pops the route. */
   back?: boolean;
+  /** The title in the bar's middle instead of after the back button. */
+  centerTitle?: boolean;
 }) {
   return (
-    <header className="app-bar" data-variant={variant}>
+    <header className="app-bar" data-variant={variant} data-center-title={centerTitle || undefined}>
       {back ? <BackButton /> : leading}
       {title !== undefined && <h1 className="app-bar-title">{title}</h1>}
       <div className="app-bar-actions">{actions}</div>

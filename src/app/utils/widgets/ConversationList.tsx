@@ -7,6 +7,7 @@ import type { ScrollTarget } from "../../../platform/scroll";
 import { useController } from "../../../platform/useController";
 import type { ChatModel } from "../../models/ChatModel";
 import { CHAT_LOADING, type ConversationController } from "../../screens/chat/ConversationController";
+import { tr } from "../languages/Translation";
 import { CircularProgress } from "./CircularProgress";
 import "./ConversationList.css";
 
@@ -260,7 +261,7 @@ export function ChatInputBar({ type }: { type: ControllerType<ConversationContro
         className="chat-input"
         type="text"
         dir="auto"
-        aria-label="Message"
+        aria-label={tr("Message")}
         autoComplete="off"
         autoCorrect="on"
         autoCapitalize="sentences"
@@ -283,7 +284,7 @@ function SendControl({ type }: { type: ControllerType<ConversationController> })
   const controller = useController(type, CHAT_LOADING);
   if (controller.isSending)
     return (
-      <span className="chat-send chat-send-busy" role="status" aria-label="Sending">
+      <span className="chat-send chat-send-busy" role="status" aria-label={tr("Sending")}>
         <SendHorizontal size={30} aria-hidden="true" />
       </span>
     );
@@ -291,7 +292,7 @@ function SendControl({ type }: { type: ControllerType<ConversationController> })
     <button
       type="button"
       className="chat-send"
-      aria-label="Send"
+      aria-label={tr("Send")}
       onClick={() => void controller.sendMessage()}
     >
       <SendHorizontal size={26} aria-hidden="true" />

@@ -38,6 +38,32 @@ describe("sanitizeHtml", () => {
   it("keeps the description's own formatting, links and pictures", () => {
     const html =
       '<h2>Specs</h2><p><strong>Fast</strong> <em>and</em> <u>quiet</u></p><ul><li>One</li></ul><a href="https://shop.example/x">more</a><img src="storage/p/1.png" alt="pad">';
-    expect(sanitizeHtml(html)).toBe(html);
+    expect(sanitizeHtml(html)).toBe(html.replace(/<(h2|p|li)>/g, '<$1 dir="auto">'));
+  });
+
+  it.each([
+    [
+      "a centred paragraph",
+      '<p class="ql-align-center">x</p>',
+      '<p class="ql-align-center" dir="auto">x</p>',
+    ],
+    [
+      "an indented list item",
+      '<ul><li class="ql-indent-2">x</li></ul>',
+      '<ul><li class="ql-indent-2" dir="auto">x</li></ul>',
+    ],
+    [
+      "the editor's right-to-left mark",
+      '<p class="ql-direction-rtl">x</p>',
+      '<p class="ql-direction-rtl" dir="rtl">x</p>',
+    ],
+    ["a direction written as an attribute", '<h1 dir="rtl">x</h1>', '<h1 dir="rtl">x</h1>'],
+    [
+      "an inline element, which follows its block",
+      "<p><strong>x</strong></p>",
+      '<p dir="auto"><strong>x</strong></p>',
+    ],
+  ])("keeps %s and gives each block its own direction", (_, html, clean) => {
+    expect(sanitizeHtml(html)).toBe(clean);
   });
 });

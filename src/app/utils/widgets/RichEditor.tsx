@@ -22,6 +22,18 @@ const TOOLBAR = [
   ["clean"],
 ];
 
+/**
+ * Each paragraph, heading and list item takes the direction of its own first letters, so an
+ * English line in an Arabic description keeps its full stop at its own end. Quill keeps no
+ * format for `dir`, so this marks the blocks it draws, also the new ones after each change.
+ */
+function markOwnDirection(root: HTMLElement): void {
+  for (const block of root.querySelectorAll<HTMLElement>(":scope > *, :scope > ol > li, :scope > ul > li")) {
+    if (block.nodeName === "OL" || block.nodeName === "UL") continue;
+    if (block.getAttribute("dir") !== "auto") block.setAttribute("dir", "auto");
+  }
+}
+
 // Quill and its styles load with the first console form, never in the shopper's bundle.
 const loadQuill = () =>
   Promise.all([import("quill"), import("quill/dist/quill.snow.css")]).then(([m]) => m.default);
@@ -58,7 +70,11 @@ export function RichEditor({ initialHtml, onChange, dir = "ltr", placeholder, la
           picker.querySelector(".ql-picker-label")?.setAttribute("aria-label", format?.slice(3) ?? "");
         }
         quill.setContents(htmlToDelta(html).ops, "silent");
-        quill.on("text-change", () => latest.current.onChange(deltaToHtml(quill.getContents())));
+        markOwnDirection(quill.root);
+        quill.on("text-change", () => {
+          markOwnDirection(quill.root);
+          latest.current.onChange(deltaToHtml(quill.getContents()));
+        });
         setState("ready");
       },
       () => {

@@ -7,12 +7,14 @@ import { tr } from "../../../utils/languages/Translation";
 import { CircularProgress } from "../../../utils/widgets/CircularProgress";
 import { GlassmorphismContainer } from "../../../utils/widgets/GlassmorphismContainer";
 import { ProfileController } from "../ProfileController";
+import { nextZoom, unzoomedCrop } from "./cropZoom";
 
 /** The sent avatar is at most this many pixels a side. */
 export const AVATAR_SIDE = 512;
 
 /** The chosen square of the shown picture, in the picture's own pixels, scaled down to 512 at most. */
-export function cropToPng(image: HTMLImageElement, crop: PixelCrop): Promise<Blob> {
+export function cropToPng(image: HTMLImageElement, shown: PixelCrop, zoom = 1): Promise<Blob> {
+  const crop = unzoomedCrop(shown, image, zoom);
   const scaleX = image.naturalWidth / image.width;
   const scaleY = image.naturalHeight / image.height;
   const sourceSide = Math.min(crop.width * scaleX, crop.height * scaleY);
@@ -34,6 +36,12 @@ export function CropImage() {
   const image = useRef<HTMLImageElement>(null);
   const [crop, setCrop] = useState<Crop>();
   const [pixels, setPixels] = useState<PixelCrop>();
+  const [zoom, setZoom] = useState(1);
+  const pinch = useRef<number | undefined>(undefined);
+  const spread = (touches: React.TouchList) => {
+    const [a, b] = [touches[0], touches[1]];
+    return a && b ? Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY) : undefined;
+  };
   const picked = controller.picked;
   return (
     <GlassmorphismContainer className="crop-dialog">
@@ -41,11 +49,39 @@ export function CropImage() {
         {tr("Crop your profile image")}
         <CropIcon size={20} aria-hidden="true" />
       </h2>
-      <div className="crop-area">
+      {/* Pinch or the wheel zooms the picture, up to a scale under 5. */}
+      <div
+        className="crop-area"
+        onWheel={(event) => setZoom((z) => nextZoom(z, event.deltaY < 0 ? 1.1 : 1 / 1.1))}
+        onTouchStart={(event) => {
+          pinch.current = spread(event.touches);
+        }}
+        onTouchMove={(event) => {
+          const now = spread(event.touches);
+          const before = pinch.current;
+          if (now === undefined || before === undefined || before === 0) return;
+          pinch.current = now;
+          setZoom((z) => nextZoom(z, now / before));
+        }}
+        onTouchEnd={() => {
+          pinch.current = undefined;
+        }}
+      >
         {picked && (
           <ReactCrop
             crop={crop}
             aspect={1}
+            ariaLabels={{
+              cropArea: tr("Crop area"),
+              nwDragHandle: tr("Top left corner"),
+              nDragHandle: tr("Top edge"),
+              neDragHandle: tr("Top right corner"),
+              eDragHandle: tr("Right edge"),
+              seDragHandle: tr("Bottom right corner"),
+              sDragHandle: tr("Bottom edge"),
+              swDragHandle: tr("Bottom left corner"),
+              wDragHandle: tr("Left edge"),
+            }}
             keepSelection
             minWidth={40}
             onChange={(next) => setCrop(next)}
@@ -55,6 +91,7 @@ export function CropImage() {
               ref={image}
               src={picked.url}
               alt={tr("Crop your profile image")}
+              style={{ transform: `scale(${zoom})` }}
               onLoad={(event) => {
                 const { width, height } = event.currentTarget;
                 const side = Math.min(200, width, height);
@@ -83,7 +120,7 @@ export function CropImage() {
               disabled={!pixels}
               onClick={() => {
                 const img = image.current;
-                if (img && pixels) void controller.saveCrop(() => cropToPng(img, pixels));
+                if (img && pixels) void controller.saveCrop(() => cropToPng(img, pixels, zoom));
               }}
             >
               {tr("Save")}
