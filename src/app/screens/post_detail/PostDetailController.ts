@@ -26,10 +26,10 @@ import { withQuery } from "../../services/query";
 import { refusalMessage } from "../../services/refusal";
 import { sendShopMessage } from "../../services/shopMessage";
 import { tr } from "../../utils/languages/Translation";
+import { backToShop } from "../../utils/routes/backToShop";
 import { Routes } from "../../utils/routes/Routes";
 import { FavouriteController } from "../favorite/FavouriteController";
 import { HomeController } from "../home/HomeController";
-import { MainController } from "../main_screen/MainController";
 
 /** What a screen hands over to open a sheet or a dialog (its view); the controller keeps the route. */
 export type SheetBuilder = Parameters<typeof navigatorKey.showModalBottomSheet>[0];
@@ -381,12 +381,7 @@ export class PostDetailController extends Controller {
 
   /** From a product that is gone: back to the shop's home feed, whatever led here. */
   toShop(): void {
-    const main = navigatorKey.routes.find((route) => route.name === Routes.mainScreen);
-    if (main)
-      for (const route of navigatorKey.routes.slice(navigatorKey.routes.indexOf(main) + 1).reverse())
-        navigatorKey.removeRoute(route);
-    else void navigatorKey.replaceAll({ name: Routes.mainScreen });
-    peek(MainController)?.onChange(0);
+    backToShop();
   }
 
   /** The conversation list (a placeholder page until the support chat lands). */
