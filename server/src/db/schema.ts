@@ -239,6 +239,12 @@ export const migrations: string[] = [
     SELECT u.id, u.last_chat_user_id, u.last_chat_anchor FROM users u
     WHERE u.last_chat_user_id IN (SELECT chat_user_id FROM chat_users);
   `,
+  `
+  -- an order whose status the shop changed since its customer last opened it
+  ALTER TABLE orders ADD COLUMN customer_unseen INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX orders_unseen ON orders(user_id) WHERE customer_unseen = 1;
+  CREATE INDEX orders_status ON orders(status);
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { requireActive, requireAdmin, type UserRow } from "../auth";
 import type { Ctx } from "../context";
 import { bad, idParam, notFound, nowIso, paged, pageParam, params, text } from "../http";
+import { tellNewMessage } from "../notices";
 import { type ChatRow, chat } from "../shapes";
 import { getSetting } from "./storefront";
 
@@ -194,7 +195,9 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
       .get(u.id, postId) as {
       chat_user_id: number;
     };
-    return store(c.chat_user_id, 1, u.id, message);
+    const stored = store(c.chat_user_id, 1, u.id, message);
+    tellNewMessage(ctx, c.chat_user_id, u.name, message);
+    return stored;
   });
 
   /** Where this account last opened the conversation; none when it never did. */
