@@ -6,7 +6,14 @@ import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { compressReplies, serveClient } from "./clientFiles";
-import { type Ctx, type GoogleProfile, type Settings, settingsFromEnv } from "./context";
+import {
+  type Ctx,
+  type GoogleProfile,
+  type Notifier,
+  type PushTarget,
+  type Settings,
+  settingsFromEnv,
+} from "./context";
 import { isEmpty, openDb } from "./db/index";
 import { seed } from "./db/seed";
 import { refusalMessage, registerGuards, serverOptions } from "./guards";
@@ -16,6 +23,7 @@ import { pictureSizes } from "./pictureSizes";
 import { accountRoutes } from "./routes/accounts";
 import { adminRoutes } from "./routes/admin";
 import { chatRoutes } from "./routes/chat";
+import { noticeRoutes } from "./routes/notices";
 import { orderRoutes } from "./routes/orders";
 import { profileRoutes } from "./routes/profile";
 import { storefrontRoutes } from "./routes/storefront";
@@ -31,7 +39,7 @@ export interface AppOptions {
   /** Stands in for the whole Google check (client id included), for tests. */
   googleVerifier?: (accessToken: string) => Promise<GoogleProfile | null>;
   smsSender?: (phone: string, message: string) => Promise<void>;
-  notifier?: (title: string, body: string) => Promise<void>;
+  notifier?: Notifier;
   demoProducts?: number;
   settings?: Partial<Settings>;
 }
@@ -72,14 +80,19 @@ function googleCheck(s: Settings, clientId: string) {
   };
 }
 
-function oneSignal(appId: string, key: string) {
-  return async (title: string, body: string) => {
+function oneSignal(appId: string, key: string): Notifier {
+  return async (title, body, to) => {
+    // A push meant for some devices never falls back to everyone.
+    if (to && to.tokens.length === 0) return;
+    const audience = to
+      ? { include_subscription_ids: to.tokens, data: to.data }
+      : { included_segments: ["Total Subscriptions"] };
     const res = await fetch("https://api.onesignal.com/notifications", {
       method: "POST",
       headers: { "Content-Type": "application/json", Authorization: `Key ${key}` },
       body: JSON.stringify({
         app_id: appId,
-        included_segments: ["Total Subscriptions"],
+        ...audience,
         headings: { en: title },
         contents: { en: body },
       }),
@@ -87,6 +100,12 @@ function oneSignal(appId: string, key: string) {
     });
     if (!res.ok) throw new Error(`OneSignal answered ${res.status}`);
   };
+}
+
+/** " to 2 devices {"order_id":7}": who a push would have reached, for the log. */
+function pushAudience(to: PushTarget | undefined): string {
+  if (!to) return "";
+  return ` to ${to.tokens.length} device${to.tokens.length === 1 ? "" : "s"} ${JSON.stringify(to.data)}`;
 }
 
 export function demoProductCount(v: number | undefined = undefined): number {
@@ -143,9 +162,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       opts.notifier ??
       (settings.oneSignalAppId && settings.oneSignalRestKey
         ? oneSignal(settings.oneSignalAppId, settings.oneSignalRestKey)
-        : async (title, body) => {
-            app.log.info(`push (not configured): ${title}: ${body}`);
-            if (!opts.logger) console.log(`push (not configured): ${title}: ${body}`);
+        : async (title, body, to) => {
+            const line = `push (not configured)${pushAudience(to)}: ${title}: ${body}`;
+            app.log.info(line);
+            if (!opts.logger) console.log(line);
           }),
   };
 
@@ -201,6 +221,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   accountRoutes(app, ctx);
   storefrontRoutes(app, ctx);
   orderRoutes(app, ctx);
+  noticeRoutes(app, ctx);
   chatRoutes(app, ctx);
   profileRoutes(app, ctx);
   adminRoutes(app, ctx);

@@ -87,6 +87,15 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   };
 }
 
+/** Who a push goes to: these devices only (none means nobody), with data the app reads on a tap. */
+export interface PushTarget {
+  tokens: string[];
+  data: Record<string, string | number>;
+}
+
+/** Without a target, every subscribed device (the new-product notice). */
+export type Notifier = (title: string, body: string, to?: PushTarget) => Promise<void>;
+
 export interface Ctx {
   db: Database.Database;
   dataDir: string;
@@ -94,6 +103,6 @@ export interface Ctx {
   /** Undefined when Google sign-in is not configured. */
   googleVerifier: ((accessToken: string) => Promise<GoogleProfile | null>) | undefined;
   smsSender: (phone: string, message: string) => Promise<void>;
-  notifier: (title: string, body: string) => Promise<void>;
+  notifier: Notifier;
   log: { info(msg: string): void; warn(msg: string): void };
 }

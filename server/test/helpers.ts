@@ -7,6 +7,7 @@ import Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import sharp from "sharp";
 import { type AppOptions, buildApp } from "../src/app";
+import type { PushTarget } from "../src/context";
 
 export const ADMIN = { phone: "07500000001", password: "admin-demo" };
 export const CUSTOMER = { phone: "07500000002", password: "customer-demo" };
@@ -28,7 +29,8 @@ export interface TestApp {
   app: FastifyInstance;
   dataDir: string;
   sms: { phone: string; message: string }[];
-  pushes: { title: string; body: string }[];
+  /** `to` is absent for a push to every device. */
+  pushes: { title: string; body: string; to?: PushTarget }[];
   close(): Promise<void>;
 }
 
@@ -42,8 +44,8 @@ export async function makeApp(opts: Partial<AppOptions> = {}): Promise<TestApp> 
     smsSender: async (phone, message) => {
       sms.push({ phone, message });
     },
-    notifier: async (title, body) => {
-      pushes.push({ title, body });
+    notifier: async (title, body, to) => {
+      pushes.push(to ? { title, body, to } : { title, body });
     },
     googleVerifier: async (t) =>
       t === "good-token" ? { sub: "g-123", email: "gamer@example.com", name: "Gamer" } : null,

@@ -11,6 +11,33 @@ export interface PushAdapter {
   requestPermission(fallbackToSettings: boolean): Promise<boolean>;
 }
 
+export type OpenedListener = (data: Readonly<Record<string, unknown>>) => void;
+
+const openedListeners = new Set<OpenedListener>();
+/** A tap that came before anyone listened (the tap started the app), for the first listener. */
+let unheard: Readonly<Record<string, unknown>> | undefined;
+
+/** Hears the user tap a notification, with the data the sender put in it, whichever adapter runs. */
+export function onNotificationOpened(listener: OpenedListener): () => void {
+  openedListeners.add(listener);
+  const early = unheard;
+  unheard = undefined;
+  if (early) listener(early);
+  return () => {
+    openedListeners.delete(listener);
+  };
+}
+
+/** The adapters call this on a tap; tests call it to tap a notification. */
+export function notificationOpened(data: unknown): void {
+  const map =
+    typeof data === "object" && data !== null && !Array.isArray(data)
+      ? (data as Readonly<Record<string, unknown>>)
+      : {};
+  if (openedListeners.size === 0) unheard = map;
+  for (const listener of [...openedListeners]) listener(map);
+}
+
 export const nullPush: PushAdapter = {
   available: false,
   subscriptionId: () => null,
@@ -22,7 +49,14 @@ export const nullPush: PushAdapter = {
 interface OneSignalSdk {
   init(options: { appId: string; allowLocalhostAsSecureOrigin?: boolean }): Promise<void>;
   Debug: { setLogLevel(level: string): void };
-  Notifications: { requestPermission(): Promise<void>; permission: boolean };
+  Notifications: {
+    requestPermission(): Promise<void>;
+    permission: boolean;
+    addEventListener(
+      event: "click",
+      listener: (event: { notification: { additionalData?: unknown } }) => void,
+    ): void;
+  };
   User: { PushSubscription: { id: string | null | undefined } };
 }
 
@@ -59,7 +93,12 @@ export function oneSignalPush(appId: string): PushAdapter {
       void withSdk((s) => s.Debug.setLogLevel("trace"));
     },
     initialize: async () => {
-      void withSdk((s) => s.init({ appId, allowLocalhostAsSecureOrigin: import.meta.env.DEV }));
+      void withSdk(async (s) => {
+        await s.init({ appId, allowLocalhostAsSecureOrigin: import.meta.env.DEV });
+        s.Notifications.addEventListener("click", (event) =>
+          notificationOpened(event.notification.additionalData),
+        );
+      });
     },
     requestPermission: async () => {
       void withSdk((s) => s.Notifications.requestPermission());

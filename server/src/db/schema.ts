@@ -266,6 +266,12 @@ export const migrations: string[] = [
   DROP TABLE users;
   ALTER TABLE users_new RENAME TO users;
   `,
+  `
+  -- an order whose status the shop changed since its customer last opened it
+  ALTER TABLE orders ADD COLUMN customer_unseen INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX orders_unseen ON orders(user_id) WHERE customer_unseen = 1;
+  CREATE INDEX orders_status ON orders(status);
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

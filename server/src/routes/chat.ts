@@ -4,6 +4,7 @@ import { requireActive, requireAdmin, type UserRow } from "../auth";
 import type { Ctx } from "../context";
 import { bad, HttpError, idParam, notFound, nowIso, paged, pageParam, params, text } from "../http";
 import { Pace, Throttle } from "../limits";
+import { tellNewMessage } from "../notices";
 import { authLimited } from "../security";
 import { type ChatRow, chat } from "../shapes";
 import { getSetting } from "./storefront";
@@ -201,7 +202,9 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
       .get(u.id, postId) as {
       chat_user_id: number;
     };
-    return store(c.chat_user_id, 1, u.id, message);
+    const stored = store(c.chat_user_id, 1, u.id, message);
+    tellNewMessage(ctx, c.chat_user_id, u.name, message);
+    return stored;
   });
 
   /** Where this account last opened the conversation; none when it never did. */

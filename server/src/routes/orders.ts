@@ -15,6 +15,7 @@ import {
   replyLanguage,
   requireText,
 } from "../http";
+import { tellNewOrder } from "../notices";
 import { money, ORDER_SELECT, type OrderItemRow, type OrderRow, order, orderItem } from "../shapes";
 
 const PER_PAGE = 10;
@@ -174,6 +175,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
       db.prepare("DELETE FROM cart_items WHERE user_id = ?").run(u.id);
       return id;
     })();
+    tellNewOrder(ctx, oid, u.name);
     return { status: true, message: "Order placed.", order_id: oid };
   });
 
@@ -187,6 +189,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     const location = requireText(p, "location", "location", 500);
     const note = optionalText(p, "note", 1000);
     const oid = placeOrder(u, city, location, note, [{ post_id: postId, qty, note }]);
+    tellNewOrder(ctx, oid, u.name);
     return { status: true, message: "Order placed.", order_id: oid };
   });
 

@@ -1,6 +1,7 @@
 import type { Controller } from "../../platform/controller";
 import { type ControllerType, lazyPut, put } from "../../platform/registry";
 import { AppController } from "../controller/AppController";
+import { NoticeController } from "../controller/NoticeController";
 import { AdminChatController } from "../screens/admin/admin_chat/AdminChatController";
 import { MessagesController } from "../screens/admin/messages/MessagesController";
 import { CartController } from "../screens/cart/CartController";
@@ -40,6 +41,7 @@ function shopControllers(): Binding[] {
     [ChatsController, () => new ChatsController()],
     [MessagesController, () => new MessagesController()],
     [AdminChatController, () => new AdminChatController()],
+    [NoticeController, () => new NoticeController()],
   ];
 }
 
@@ -51,7 +53,7 @@ export const InitBindings = {
     // The customer's own lists and conversations belong to whoever was signed in when they were made.
     const customerCorner = [FavouriteController, CartController, OrderController, ProfileController];
     const conversations = [ChatController, ChatsController, AdminChatController, MessagesController];
-    SessionBound.onSignIn = [...customerCorner, ...conversations];
-    SessionBound.onSignOut = [...customerCorner, ...conversations];
+    SessionBound.onSignIn = [...customerCorner, ...conversations, NoticeController];
+    SessionBound.onSignOut = [...customerCorner, ...conversations, NoticeController];
   },
 };

@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { requireAdmin } from "../../auth";
 import type { Ctx } from "../../context";
 import { bad, idParam, intParam, notFound, nowIso, paged, pageParam, params, text, toInt } from "../../http";
+import { tellOrderStatus } from "../../notices";
 import {
   ORDER_SELECT,
   type OrderItemRow,
@@ -75,10 +76,16 @@ export function adminOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
     const statusId = intParam(p, "status_id", { min: 1 });
     const s = db.prepare("SELECT * FROM statuses WHERE status_id = ?").get(statusId) as StatusRow | undefined;
     if (!s) throw bad("Unknown status.");
-    const res = db
-      .prepare("UPDATE orders SET status = ?, updated_at = ? WHERE order_id = ?")
-      .run(statusId, nowIso(), orderId);
-    if (res.changes === 0) throw notFound("Order not found.");
+    const before = db.prepare("SELECT status FROM orders WHERE order_id = ?").get(orderId) as
+      | { status: number }
+      | undefined;
+    if (!before) throw notFound("Order not found.");
+    const moved = before.status !== statusId;
+    // A move is shown to the customer as changed until they open the order.
+    db.prepare(
+      "UPDATE orders SET status = ?, updated_at = ?, customer_unseen = MAX(customer_unseen, ?) WHERE order_id = ?",
+    ).run(statusId, nowIso(), moved ? 1 : 0, orderId);
+    if (moved) tellOrderStatus(ctx, orderId);
     return { status: true, message: "Status changed.", ...s, status_id: s.status_id };
   });
 }

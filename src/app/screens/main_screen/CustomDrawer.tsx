@@ -20,6 +20,7 @@ import {
 import { type ReactNode, useState } from "react";
 import { navigatorKey } from "../../../platform/navigator/navigator";
 import { useController } from "../../../platform/useController";
+import { NoticeController } from "../../controller/NoticeController";
 import { mediaUrl } from "../../services/config";
 import { tr } from "../../utils/languages/Translation";
 import { Routes } from "../../utils/routes/Routes";
@@ -36,6 +37,8 @@ interface Entry {
   who: Who;
   icon: ReactNode;
   action: (controller: MainController) => void;
+  /** A count shown beside the label, and the translation key that says what it counts. */
+  count?: { of: (notices: NoticeController) => number | null; says: string };
 }
 
 const open = (name: string) => () => void navigatorKey.pushNamed(name);
@@ -52,7 +55,14 @@ const entries: readonly Entry[] = [
     icon: <List />,
     action: open(Routes.adminCategories),
   },
-  { label: "Orders", translated: false, who: "admin", icon: <Package />, action: open(Routes.adminOrders) },
+  {
+    label: "Orders",
+    translated: false,
+    who: "admin",
+    icon: <Package />,
+    action: open(Routes.adminOrders),
+    count: { of: (n) => n.pendingOrders, says: "Pending orders: {n}" },
+  },
   { label: "Users", translated: true, who: "admin", icon: <Users />, action: open(Routes.users) },
   { label: "Admins", translated: true, who: "admin", icon: <ShieldUser />, action: open(Routes.admins) },
   { label: "Reklam", translated: false, who: "admin", icon: <Megaphone />, action: open(Routes.sliders) },
@@ -62,6 +72,7 @@ const entries: readonly Entry[] = [
     who: "admin",
     icon: <MessageSquare />,
     action: open(Routes.messages),
+    count: { of: (n) => n.unreadChats, says: "Unread conversations: {n}" },
   },
   { label: "Chats", translated: true, who: "customer", icon: <MessageCircle />, action: open(Routes.chats) },
   {
@@ -85,6 +96,7 @@ const entries: readonly Entry[] = [
     who: "customer",
     icon: <ShoppingBag />,
     action: open(Routes.orderHistory),
+    count: { of: (n) => n.changedCount, says: "Changed orders: {n}" },
   },
   {
     label: "About us",
@@ -136,8 +148,21 @@ function Avatar({ path }: { path: string | undefined }) {
   );
 }
 
+/** Beside the entry, not inside it: the entry keeps its name, and the count is its description. */
+function Count({ id, n, says }: { id: string; n: number; says: string }) {
+  return (
+    <span className="drawer-count">
+      <span aria-hidden="true">{n > 99 ? "99+" : n}</span>
+      <span id={id} className="sr-only">
+        {tr(says).replace("{n}", String(n))}
+      </span>
+    </span>
+  );
+}
+
 export function CustomDrawer() {
   const controller = useController(MainController);
+  const notices = useController(NoticeController);
   const { isLogin, user } = controller.appController;
   const close = () => controller.scaffoldKey.closeDrawer();
   return (
@@ -151,23 +176,29 @@ export function CustomDrawer() {
       <ul className="drawer-entries">
         {entries
           .filter((entry) => shows(entry.who, controller))
-          .map((entry) => (
-            <li key={entry.label}>
-              <button
-                type="button"
-                className="drawer-entry"
-                onClick={() => {
-                  if (entry.label !== "Sign In") close();
-                  entry.action(controller);
-                }}
-              >
-                <span className="drawer-icon" aria-hidden="true">
-                  {entry.icon}
-                </span>
-                <span>{entry.translated ? tr(entry.label) : entry.label}</span>
-              </button>
-            </li>
-          ))}
+          .map((entry) => {
+            const n = entry.count?.of(notices) ?? 0;
+            const countId = `drawer-count-${entry.label.replace(/\W+/g, "-")}`;
+            return (
+              <li key={entry.label} className="drawer-item">
+                <button
+                  type="button"
+                  className="drawer-entry"
+                  aria-describedby={n > 0 ? countId : undefined}
+                  onClick={() => {
+                    if (entry.label !== "Sign In") close();
+                    entry.action(controller);
+                  }}
+                >
+                  <span className="drawer-icon" aria-hidden="true">
+                    {entry.icon}
+                  </span>
+                  <span>{entry.translated ? tr(entry.label) : entry.label}</span>
+                </button>
+                {entry.count && n > 0 && <Count id={countId} n={n} says={entry.count.says} />}
+              </li>
+            );
+          })}
       </ul>
       <div className="drawer-language">
         <LanguageDropDown />

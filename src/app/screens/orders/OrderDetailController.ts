@@ -1,14 +1,16 @@
 import { Controller } from "../../../platform/controller";
 import { log } from "../../../platform/log";
 import { navigatorKey } from "../../../platform/navigator/navigator";
+import { peek } from "../../../platform/registry";
+import { NoticeController } from "../../controller/NoticeController";
 import { CartModel } from "../../models/CartModel";
 import { OrderModel } from "../../models/OrderModel";
 import { ApiProvider } from "../../services/ApiProvider";
-import { asList, isMap, reqMap } from "../../services/json";
+import { asList, firstMap, isMap, reqMap } from "../../services/json";
 
 /** One order's lines. */
 export class OrderDetailController extends Controller {
-  readonly order: OrderModel;
+  order: OrderModel;
   isLoading = false;
   orderItems: CartModel[] = [];
 
@@ -19,6 +21,7 @@ export class OrderDetailController extends Controller {
   }
 
   override onInit(): void {
+    peek(NoticeController)?.markSeen(this.order.order_id);
     void this.fetchAllData();
   }
 
@@ -29,10 +32,14 @@ export class OrderDetailController extends Controller {
     try {
       const reply = await new ApiProvider().post(`/api/orders/${this.order.order_id}`, {});
       if (this.isClosed) return;
-      if (reply.statusCode === 200)
+      if (reply.statusCode === 200) {
         this.orderItems = asList(isMap(reply.data) ? reply.data.OrderItem : undefined).map((item) =>
           CartModel.fromJson(reqMap(item, "order line")),
         );
+        // Opened from a notification, only the id is known: the reply's header brings the total.
+        const header = firstMap(isMap(reply.data) ? reply.data.Order : undefined);
+        if (this.order.total === undefined && header) this.order = OrderModel.fromJson(header);
+      }
     } catch (error) {
       log.debug("order lines not loaded", String(error));
     }

@@ -2,6 +2,7 @@ import { Frown, MapPin } from "lucide-react";
 import { useScrollController } from "../../../platform/fieldHooks";
 import { useController } from "../../../platform/useController";
 import { AppController } from "../../controller/AppController";
+import { NoticeController } from "../../controller/NoticeController";
 import type { OrderModel } from "../../models/OrderModel";
 import { tr } from "../../utils/languages/Translation";
 import { AppBar } from "../../utils/widgets/AppBar";
@@ -12,16 +13,17 @@ import { formatOrderAmount, formatOrderDate } from "./orderFormat";
 import "../../utils/style/listScreen.css";
 import "./OrderView.css";
 
-function OrderCard({ order, onOpen }: { order: OrderModel; onOpen: () => void }) {
+function OrderCard({ order, changed, onOpen }: { order: OrderModel; changed: boolean; onOpen: () => void }) {
   const date = formatOrderDate(order.updated_at);
   return (
     <li>
-      <button type="button" className="order-card" onClick={onOpen}>
+      <button type="button" className="order-card" data-changed={changed || undefined} onClick={onOpen}>
         <span className="order-card-head">
           <MapPin size={18} aria-hidden="true" />
           <span className="order-card-place" dir="auto">
             {`${order.city_name ?? ""} - ${order.location ?? ""}`}
           </span>
+          {changed && <span className="order-card-changed">{tr("Updated")}</span>}
           <span className="order-card-id" dir="ltr">
             # {order.order_id}
           </span>
@@ -47,6 +49,7 @@ function OrderCard({ order, onOpen }: { order: OrderModel; onOpen: () => void })
 
 function Orders() {
   const controller = useController(OrderController);
+  const notices = useController(NoticeController);
   const scroll = useScrollController<HTMLDivElement>(controller.scrollController);
   if (controller.isLoading)
     return (
@@ -68,6 +71,7 @@ function Orders() {
           <OrderCard
             key={order.order_id ?? `i${index}`}
             order={order}
+            changed={notices.isChanged(order)}
             onOpen={() => controller.openOrder(order)}
           />
         ))}

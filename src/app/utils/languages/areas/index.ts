@@ -2,6 +2,7 @@ import { chatTexts } from "./chat";
 import { commonTexts } from "./common";
 import { consoleTexts } from "./console";
 import { customerTexts } from "./customer";
+import { noticeTexts } from "./notices";
 import { productConsoleTexts } from "./productConsole";
 import { shippingTexts } from "./shipping";
 import type { TextRows } from "./TextRows";
@@ -14,4 +15,5 @@ export const areaTexts: Readonly<Record<string, TextRows>> = {
   productConsole: productConsoleTexts,
   console: consoleTexts,
   shipping: shippingTexts,
+  notices: noticeTexts,
 };
