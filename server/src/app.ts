@@ -44,6 +44,7 @@ declare module "fastify" {
   interface FastifyInstance {
     shopRoutes: RouteInfo[];
     shopSettings: Settings;
+    shopDb: Ctx["db"];
   }
 }
 
@@ -113,6 +114,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
   app.decorate("shopRoutes", [] as RouteInfo[]);
   app.decorate("shopSettings", settings);
+  app.decorate("shopDb", db);
   app.addHook("onRoute", (r) => {
     const methods = Array.isArray(r.method) ? r.method : [r.method];
     for (const m of methods) if (m !== "HEAD") app.shopRoutes.push({ method: m, url: r.url });

@@ -31,6 +31,8 @@ export interface Settings {
   maxConnectionsPerAddress: number;
   /** Bytes the resized copies under sized/ may take; the least recently used go first. */
   sizedCacheBytes: number;
+  /** Pixels an uploaded picture may have, all frames counted. */
+  maxPicturePixels: number;
   tokenLifetimeDays: number;
   requestTimeoutMs: number;
   headersTimeoutMs: number;
@@ -87,6 +89,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     trustProxy: proxyTrust(env.BEHIND_PROXY),
     maxConnectionsPerAddress: num(env.MAX_CONNECTIONS_PER_ADDRESS, 64),
     sizedCacheBytes: num(env.SIZED_CACHE_MB, 512) * 1024 * 1024,
+    maxPicturePixels: num(env.MAX_PICTURE_MEGAPIXELS, 40) * 1_000_000,
     tokenLifetimeDays: num(env.TOKEN_LIFETIME_DAYS, 90),
     requestTimeoutMs: num(env.REQUEST_TIMEOUT_MS, 60_000),
     headersTimeoutMs: num(env.HEADERS_TIMEOUT_MS, 5_000),
