@@ -20,7 +20,7 @@ import { profileRoutes } from "./routes/profile";
 import { storefrontRoutes } from "./routes/storefront";
 import { registerSecurity } from "./security";
 import { serveStorageFromMemory } from "./storageCache";
-import { MAX_FILE_BYTES, MAX_FILES, STORAGE_PREFIX } from "./uploads";
+import { guardMultipart, MAX_FILE_BYTES, MAX_FILES, STORAGE_PREFIX } from "./uploads";
 
 export interface AppOptions {
   dataDir: string;
@@ -158,6 +158,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(multipart, {
     limits: { fileSize: MAX_FILE_BYTES, files: MAX_FILES, fields: 50, fieldSize: 200_000 },
   });
+  guardMultipart(app);
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
     const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;

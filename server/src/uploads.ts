@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import type { FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import sharp, { type Metadata } from "sharp";
 import { currentUser } from "./auth";
 import { HttpError } from "./http";
@@ -14,6 +14,44 @@ export const MAX_SIDE = 1600;
 export const MAX_INPUT_PIXELS = 40_000_000;
 /** URL prefix (and folder under the data dir) of stored pictures. */
 export const STORAGE_PREFIX = "storage";
+
+/** The routes that take files, and how many; every other route refuses a multipart body unread. */
+export const FILE_ROUTES: ReadonlyMap<string, number> = new Map([
+  ["/api/change/avatar", 1],
+  ["/api/admin/post/add", MAX_FILES],
+  ["/api/admin/post/image/add/:id", MAX_FILES],
+  ["/api/admin/categories/add", MAX_FILES],
+  ["/api/admin/categories/edit/:id", MAX_FILES],
+  ["/api/admin/slider/add", MAX_FILES],
+]);
+const uploadTooLarge = () =>
+  new HttpError(413, "The upload is too large (at most 5 MB per picture).", { status: false });
+/** Room for the part headers and text fields around the files. */
+const MULTIPART_SLACK = 256 * 1024;
+
+/**
+ * Multipart bodies skip the body limit: the parser leaves them to the route. A route that takes no
+ * file refuses one before reading it, a file route refuses a declared length over what it accepts,
+ * and a refused multipart request closes its connection, so the rest of the body is not read.
+ */
+export function guardMultipart(app: FastifyInstance): void {
+  const multipartRequests = new WeakSet<FastifyRequest>();
+  app.addHook("onRequest", (req, _reply, done) => {
+    if (!/^multipart\//i.test(req.headers["content-type"] ?? "")) return done();
+    multipartRequests.add(req);
+    const files = FILE_ROUTES.get(req.routeOptions.url ?? "");
+    if (files === undefined) return done(new HttpError(415, "Unsupported content type.", { status: false }));
+    const declared = Number(req.headers["content-length"] ?? 0);
+    if (declared > files * MAX_FILE_BYTES + MULTIPART_SLACK) return done(uploadTooLarge());
+    done();
+  });
+  app.addHook("onSend", (req, reply, payload, done) => {
+    // A kept connection would read the unread rest of a refused upload to its end.
+    if (multipartRequests.delete(req) && (reply.statusCode >= 400 || !req.raw.readableEnded))
+      reply.header("connection", "close");
+    done(null, payload);
+  });
+}
 
 export type ImageKind = "png" | "jpg" | "webp" | "gif";
 
@@ -177,7 +215,11 @@ async function collect(
     if (!allowed.includes(part.fieldname)) {
       throw new HttpError(422, `Unexpected file field "${part.fieldname.slice(0, 40)}".`, { status: false });
     }
-    const data = await part.toBuffer();
+    // Stopped at its limit: waiting for the part's end would read a body of any size to its end.
+    part.file.once("limit", () => part.file.destroy(uploadTooLarge()));
+    const chunks: Buffer[] = [];
+    for await (const chunk of part.file) chunks.push(chunk as Buffer);
+    const data = Buffer.concat(chunks);
     if (data.length === 0) continue;
     out.push({
       field: part.fieldname,

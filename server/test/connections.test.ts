@@ -146,3 +146,62 @@ describe("behind a proxy", () => {
     expect((await signIn(t, "203.0.113.9")).statusCode).toBe(429);
   });
 });
+
+describe("multipart bodies", () => {
+  const boundary = "----hostile";
+  const head = (line: string, extra: string) =>
+    `${line} HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\n${extra}\r\n`;
+  const part = (name: string) =>
+    `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="a.png"\r\nContent-Type: application/octet-stream\r\n\r\n`;
+
+  /** Sends the start of a body that would never end, and reads until the service closes. */
+  async function unfinished(port: number, request: string, body: Buffer) {
+    const s = await open(port, "127.0.0.5");
+    let got = "";
+    s.on("data", (d) => {
+      got += d;
+    });
+    s.on("error", () => {});
+    s.write(request);
+    s.write(body);
+    await closed(s);
+    return got;
+  }
+
+  it("are refused unread by a route that takes no file", async () => {
+    const port = await listening();
+    const reply = await unfinished(
+      port,
+      head("POST /api/cities", "Content-Length: 200000000\r\n"),
+      Buffer.from(`${part("img")}${"x".repeat(10_000)}`),
+    );
+    expect(statusOf(reply)).toBe(415);
+    expect(reply).toContain('"message":"Unsupported content type."');
+  });
+
+  it("over what a picture route accepts are refused before they are read", async () => {
+    const port = await listening();
+    const customer = await login(t!.app, { phone: "07500000002", password: "customer-demo" });
+    const reply = await unfinished(
+      port,
+      head("POST /api/change/avatar", `Authorization: Bearer ${customer}\r\nContent-Length: 60000000\r\n`),
+      Buffer.from(part("avatar")),
+    );
+    expect(statusOf(reply)).toBe(413);
+    expect(reply).toContain('"message":"The upload is too large (at most 5 MB per picture)."');
+  });
+
+  it("of unknown length stop being read once a picture passes its limit", async () => {
+    const port = await listening();
+    const customer = await login(t!.app, { phone: "07500000002", password: "customer-demo" });
+    const chunk = (b: Buffer) =>
+      Buffer.concat([Buffer.from(`${b.length.toString(16)}\r\n`), b, Buffer.from("\r\n")]);
+    const body = Buffer.concat([chunk(Buffer.from(part("avatar"))), chunk(Buffer.alloc(6 * 1024 * 1024, 1))]);
+    const reply = await unfinished(
+      port,
+      head("POST /api/change/avatar", `Authorization: Bearer ${customer}\r\nTransfer-Encoding: chunked\r\n`),
+      body,
+    );
+    expect(statusOf(reply)).toBe(413);
+  });
+});
