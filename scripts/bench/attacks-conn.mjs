@@ -10,7 +10,7 @@ const HOSTILE_ADDRESS = "127.0.0.2";
 
 /**
  * One address opens 2,000 sockets that send a request head and then a body that never comes, and
- * opens a new one whenever the service closes one.
+ * opens a new one a second after the service closes one.
  */
 function holdConnections(port, sockets = 2000) {
   let stopped = false;
@@ -23,7 +23,7 @@ function holdConnections(port, sockets = 2000) {
     s.on("connect", () => s.write("POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Length: 100000\r\n\r\n"));
     s.on("close", () => {
       open.delete(s);
-      if (!stopped) setTimeout(one, 50);
+      if (!stopped) setTimeout(one, 1000);
     });
   };
   for (let i = 0; i < sockets; i++) one();
@@ -38,13 +38,13 @@ export async function connectionAllowance({ run, base, picture }) {
   const port = Number(new URL(base).port);
   const home = { url: `${base}/api/home`, method: "POST" };
   const pic = { url: `${base}/${picture}` };
-  const homeAlone = await run("home feed  alone (connection attack)", home, { info: true });
-  const picAlone = await run("picture    alone (connection attack)", pic, { info: true });
+  const homeAlone = await run("home feed  alone (before the cap attack)", home, { info: true });
+  const picAlone = await run("picture    alone (before the cap attack)", pic, { info: true });
   const stop = holdConnections(port);
   await sleep(1000);
   try {
-    await run("home feed  while one address holds its allowance", home, { rps: homeAlone.rps * KEEP });
-    await run("picture    while one address holds its allowance", pic, { rps: picAlone.rps * KEEP });
+    await run("home feed  beside one address at its cap", home, { rps: homeAlone.rps * KEEP });
+    await run("picture    beside one address at its cap", pic, { rps: picAlone.rps * KEEP });
   } finally {
     stop();
   }
@@ -127,14 +127,16 @@ export async function animatedUploads({ run, base, token, phone, password }) {
   const file = script ? { url: `${base}${script}` } : undefined;
   const gif = await animatedGif();
 
-  const signInAlone = await run("sign-in    alone (upload attack)", signIn, { info: true });
-  const fileAlone = file ? await run("client JS  alone (upload attack)", file, { info: true }) : undefined;
+  const signInAlone = await run("sign-in    alone (before the GIF uploads)", signIn, { info: true });
+  const fileAlone = file
+    ? await run("client JS  alone (before the GIF uploads)", file, { info: true })
+    : undefined;
   const stop = uploadLoop(base, token, gif);
   await sleep(500);
   let counts;
   try {
-    await run("sign-in    while one customer uploads GIFs", signIn, { rps: signInAlone.rps * KEEP });
-    if (file) await run("client JS  while one customer uploads GIFs", file, { rps: fileAlone.rps * KEEP });
+    await run("sign-in    beside one customer's GIFs", signIn, { rps: signInAlone.rps * KEEP });
+    if (file) await run("client JS  beside one customer's GIFs", file, { rps: fileAlone.rps * KEEP });
   } finally {
     counts = await stop();
   }

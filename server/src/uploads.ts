@@ -39,8 +39,15 @@ export function guardMultipart(app: FastifyInstance): void {
   app.addHook("onRequest", (req, _reply, done) => {
     if (!/^multipart\//i.test(req.headers["content-type"] ?? "")) return done();
     multipartRequests.add(req);
-    const files = FILE_ROUTES.get(req.routeOptions.url ?? "");
-    if (files === undefined) return done(new HttpError(415, "Unsupported content type.", { status: false }));
+    const route = req.routeOptions.url ?? "";
+    const files = FILE_ROUTES.get(route);
+    if (files === undefined) {
+      // Access refusals come first on the console's routes, as for any other body; the body stays
+      // unread either way, as the connection closes after the answer.
+      const consoleRoute = route.startsWith("/api/admin/") || route === "/api/dolar/update";
+      if (consoleRoute && currentUser(req.server.shopDb, req)?.permition !== 1) return done();
+      return done(new HttpError(415, "Unsupported content type.", { status: false }));
+    }
     const declared = Number(req.headers["content-length"] ?? 0);
     if (declared > files * MAX_FILE_BYTES + MULTIPART_SLACK) return done(uploadTooLarge());
     done();
