@@ -1,13 +1,14 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { pagePolicyMeta } from "./scripts/vite/pagePolicy";
 import { precompressBuild } from "./scripts/vite/precompress";
 import { pwaOptions } from "./scripts/vite/pwa";
 
 const service = process.env.SERVICE_URL ?? "http://localhost:8080";
 
 export default defineConfig({
-  plugins: [react(), VitePWA(pwaOptions), precompressBuild()],
+  plugins: [react(), pagePolicyMeta(), VitePWA(pwaOptions), precompressBuild()],
   server: {
     proxy: { "/api": service, "/storage": service },
   },

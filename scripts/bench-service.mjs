@@ -8,6 +8,7 @@ import http from "node:http";
 import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
+import { animatedUploads, connectionAllowance } from "./bench/attacks-conn.mjs";
 import { benchLimitAttacks } from "./bench/attacks-limits.mjs";
 
 const PRODUCTS = 1000;
@@ -82,7 +83,14 @@ async function serve() {
   const picture = db.prepare("SELECT src FROM post_images LIMIT 1").get().src;
   db.close();
 
-  const app = await buildApp({ dataDir, demoProducts: PRODUCTS, settings, notifier: async () => {} });
+  const clientDir = new URL("../dist/", import.meta.url).pathname;
+  const app = await buildApp({
+    dataDir,
+    clientDir,
+    demoProducts: PRODUCTS,
+    settings,
+    notifier: async () => {},
+  });
   await app.listen({ host: "127.0.0.1", port: 0 });
   const { port } = app.server.address();
   process.send({ port, picture, postIds: posts.map((p) => p.post_id), tokens, convs });
@@ -279,6 +287,7 @@ async function drive() {
       seconds: DURATION_S,
       connections: CONNECTIONS,
     });
+    await connectionAllowance({ run, base, picture: s.picture });
     await s.stop();
 
     // The same flood with the sign-in limits lifted: only the hashing queue protects the pictures.
@@ -305,6 +314,13 @@ async function drive() {
         { info: true },
       ),
     ]);
+    await animatedUploads({
+      run,
+      base: open.base,
+      token: open.tokens[0],
+      phone: "07500000002",
+      password: "customer-demo",
+    });
     await open.stop();
   } finally {
     rmSync(dataDir, { recursive: true, force: true });

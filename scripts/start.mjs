@@ -24,14 +24,23 @@ const sources = ["src", "index.html", "public", "vite.config.ts", "scripts/vite"
   newest(join(root, p)),
 );
 const builtAt = existsSync(built) ? statSync(built).mtimeMs : 0;
-if (process.env.SKIP_CLIENT_BUILD !== "1" && (builtAt === 0 || sources.some((t) => t > builtAt))) {
+// An install without development packages (npm ci --omit=dev) has no Vite: it serves the build it has.
+const canBuild = existsSync(join(root, "node_modules", "vite", "package.json"));
+const stale = builtAt === 0 || sources.some((t) => t > builtAt);
+if (process.env.SKIP_CLIENT_BUILD !== "1" && stale && canBuild) {
   console.log("Building the client (vite build)...");
-  const r = spawnSync(npx, ["vite", "build"], { cwd: root, stdio: "inherit" });
+  // Only errors: warnings meant for the client's developers would push the service's address away.
+  const r = spawnSync(npx, ["vite", "build", "--logLevel", "error"], { cwd: root, stdio: "inherit" });
   if (r.status !== 0) {
     if (builtAt === 0) process.exit(r.status ?? 1);
     // A broken source tree should not keep the shop from starting: serve the previous build.
     console.warn("The client build failed; serving the previous build from dist/.");
   }
+} else if (builtAt === 0 && !canBuild) {
+  console.error(
+    "No client build in dist/ and no Vite to make one: run `npm run build` where Vite is installed.",
+  );
+  process.exit(1);
 }
 
 const child = spawn(process.execPath, ["--import", "tsx", join(root, "server", "src", "main.ts")], {

@@ -29,7 +29,7 @@ import { profileRoutes } from "./routes/profile";
 import { storefrontRoutes } from "./routes/storefront";
 import { registerSecurity } from "./security";
 import { serveStorageFromMemory } from "./storageCache";
-import { MAX_FILE_BYTES, MAX_FILES, STORAGE_PREFIX } from "./uploads";
+import { guardMultipart, MAX_FILE_BYTES, MAX_FILES, STORAGE_PREFIX } from "./uploads";
 
 export interface AppOptions {
   dataDir: string;
@@ -53,6 +53,7 @@ declare module "fastify" {
   interface FastifyInstance {
     shopRoutes: RouteInfo[];
     shopSettings: Settings;
+    shopDb: Ctx["db"];
   }
 }
 
@@ -133,6 +134,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
   app.decorate("shopRoutes", [] as RouteInfo[]);
   app.decorate("shopSettings", settings);
+  app.decorate("shopDb", db);
   app.addHook("onRoute", (r) => {
     const methods = Array.isArray(r.method) ? r.method : [r.method];
     for (const m of methods) if (m !== "HEAD") app.shopRoutes.push({ method: m, url: r.url });
@@ -178,6 +180,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(multipart, {
     limits: { fileSize: MAX_FILE_BYTES, files: MAX_FILES, fields: 50, fieldSize: 200_000 },
   });
+  guardMultipart(app);
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
     const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;

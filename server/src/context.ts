@@ -25,6 +25,14 @@ export interface Settings {
   publicOrigin: string | undefined;
   /** Only behind a proxy are X-Forwarded-Host and X-Forwarded-Proto believed. */
   behindProxy: boolean;
+  /** Fastify's trustProxy: the proxy's hop count or addresses; false when not behind one. */
+  trustProxy: number | string[] | false;
+  /** Open connections one client address may hold; the global cap stays the last line. */
+  maxConnectionsPerAddress: number;
+  /** Bytes the resized copies under sized/ may take; the least recently used go first. */
+  sizedCacheBytes: number;
+  /** Pixels an uploaded picture may have, all frames counted. */
+  maxPicturePixels: number;
   tokenLifetimeDays: number;
   requestTimeoutMs: number;
   headersTimeoutMs: number;
@@ -53,6 +61,23 @@ const num = (v: string | undefined, fallback: number) => {
   return Number.isFinite(n) && n > 0 ? n : fallback;
 };
 
+/**
+ * BEHIND_PROXY: "1" or "true" is one proxy in front, a number is that many hops, anything else is a
+ * comma-separated list of the proxies' addresses or subnets. The client address is then taken from
+ * X-Forwarded-For, past the trusted hops only, so a client cannot name its own address.
+ */
+export function proxyTrust(v: string | undefined): number | string[] | false {
+  const raw = (v ?? "").trim();
+  if (raw === "" || raw === "0" || raw === "false") return false;
+  if (raw === "true") return 1;
+  if (/^\d{1,2}$/.test(raw)) return Number(raw);
+  const list = raw
+    .split(",")
+    .map((a) => a.trim())
+    .filter(Boolean);
+  return list.length ? list : false;
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     adminPhone: env.DEMO_ADMIN_PHONE || "07500000001",
@@ -68,10 +93,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     googleClientId: env.GOOGLE_CLIENT_ID || undefined,
     googleTokenInfoUrl: env.GOOGLE_TOKENINFO_URL || "https://oauth2.googleapis.com/tokeninfo",
     publicOrigin: env.PUBLIC_ORIGIN?.replace(/\/+$/, "") || undefined,
-    behindProxy: env.BEHIND_PROXY === "1" || env.BEHIND_PROXY === "true",
+    behindProxy: proxyTrust(env.BEHIND_PROXY) !== false,
+    trustProxy: proxyTrust(env.BEHIND_PROXY),
+    maxConnectionsPerAddress: num(env.MAX_CONNECTIONS_PER_ADDRESS, 64),
+    sizedCacheBytes: num(env.SIZED_CACHE_MB, 512) * 1024 * 1024,
+    maxPicturePixels: num(env.MAX_PICTURE_MEGAPIXELS, 40) * 1_000_000,
     tokenLifetimeDays: num(env.TOKEN_LIFETIME_DAYS, 90),
     requestTimeoutMs: num(env.REQUEST_TIMEOUT_MS, 60_000),
-    headersTimeoutMs: num(env.HEADERS_TIMEOUT_MS, 10_000),
+    headersTimeoutMs: num(env.HEADERS_TIMEOUT_MS, 5_000),
     keepAliveTimeoutMs: num(env.KEEP_ALIVE_TIMEOUT_MS, 5_000),
     idleTimeoutMs: num(env.IDLE_TIMEOUT_MS, 30_000),
     maxConnections: num(env.MAX_CONNECTIONS, 2_000),

@@ -3,6 +3,7 @@ import type { Server } from "node:http";
 import type { Socket } from "node:net";
 import type { FastifyHttpOptions, FastifyInstance } from "fastify";
 import sjson from "secure-json-parse";
+import { guardConnections, HEADER_BYTES, LONG_LINE_BYTES } from "./connections";
 import type { Settings } from "./context";
 import { HttpError } from "./http";
 
@@ -11,8 +12,8 @@ export const MAX_FIELDS = 1000;
 export const MAX_REPEATS = 100;
 /** Request lines longer than this are refused, except on the routes below. */
 export const SHORT_URL_BYTES = 8 * 1024;
-/** Headers (request line included) on the routes that carry product descriptions in the query. */
-export const LONG_URL_BYTES = 256 * 1024;
+/** The request line on the routes that carry product descriptions in the query. */
+export const LONG_URL_BYTES = LONG_LINE_BYTES;
 export const LONG_URL_ROUTES = new Set([
   "/api/admin/post/add",
   "/api/admin/post/edit/:id",
@@ -81,14 +82,18 @@ const tooManyFields = () =>
     },
   );
 
+const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops;
+
 export function serverOptions(s: Settings): FastifyHttpOptions<Server> {
   return {
     bodyLimit: BODY_LIMIT,
+    // A hop count as proxy-addr's trust function: the first n hops counted from the socket are proxies.
+    trustProxy: typeof s.trustProxy === "number" ? trustHops(s.trustProxy) : s.trustProxy,
     requestTimeout: s.requestTimeoutMs,
     keepAliveTimeout: s.keepAliveTimeoutMs,
     connectionTimeout: s.idleTimeoutMs,
     http: {
-      maxHeaderSize: LONG_URL_BYTES,
+      maxHeaderSize: HEADER_BYTES,
       headersTimeout: s.headersTimeoutMs,
       // How often Node looks for requests past their time-out; its default is 30 s.
       connectionsCheckingInterval: Math.min(1000, s.requestTimeoutMs, s.headersTimeoutMs),
@@ -117,6 +122,7 @@ function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket): void {
 /** Body parsers, the long-address allowance and the connection cap. */
 export function registerGuards(app: FastifyInstance, s: Settings): void {
   app.server.maxConnections = s.maxConnections;
+  guardConnections(app, s);
 
   app.addHook("onRequest", async (req) => {
     if (req.url.length > SHORT_URL_BYTES && !LONG_URL_ROUTES.has(req.routeOptions.url ?? ""))

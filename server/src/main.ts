@@ -1,12 +1,21 @@
+import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { buildApp } from "./app";
+import { parseEnv } from "node:util";
+
+// Settings from .env fill in what the environment leaves unset; the environment wins.
+const envFile = resolve(process.env.ENV_FILE || ".env");
+if (existsSync(envFile))
+  for (const [key, value] of Object.entries(parseEnv(readFileSync(envFile, "utf8"))))
+    if (process.env[key] === undefined) process.env[key] = value;
+
+const { buildApp } = await import("./app");
 
 const port = Number(process.env.PORT || 8080);
 const host = process.env.HOST || "0.0.0.0";
 const dataDir = resolve(process.env.DATA_DIR || ".data/");
 const clientDir = resolve(process.env.CLIENT_DIR || "dist/");
 
-const app = await buildApp({ dataDir, clientDir, logger: process.env.LOG !== "0" });
+const app = await buildApp({ dataDir, clientDir, logger: process.env.LOG === "1" });
 await app.listen({ port, host });
 
 const s = app.shopSettings;

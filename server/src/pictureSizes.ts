@@ -1,5 +1,15 @@
-import { existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from "node:fs";
-import { dirname, join, normalize, sep } from "node:path";
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
+import { dirname, join, normalize, relative, sep } from "node:path";
+import type Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import sharp from "sharp";
 import { STORAGE_PREFIX } from "./uploads";
@@ -21,6 +31,8 @@ export function pictureSizes(app: FastifyInstance, dataDir: string): void {
   const storage = join(dataDir, STORAGE_PREFIX);
   const cache = join(dataDir, CACHE_FOLDER);
   const making = new Map<string, Promise<Buffer>>();
+  const kept = keptCopies(cache, app.shopSettings.sizedCacheBytes);
+  forgetDroppedPictures(app, dataDir, kept);
 
   const make = async (source: string, target: string, width: number): Promise<Buffer> => {
     const data = await sharp(source, { animated: false })
@@ -33,6 +45,7 @@ export function pictureSizes(app: FastifyInstance, dataDir: string): void {
     const part = `${target}.${process.pid}.part`;
     writeFileSync(part, data);
     renameSync(part, target);
+    kept.add(target, data.length);
     return data;
   };
 
@@ -57,8 +70,10 @@ export function pictureSizes(app: FastifyInstance, dataDir: string): void {
     const width = snapWidth(asked);
     const target = join(cache, String(width), `${rel}.webp`);
     let data: Buffer;
-    if (existsSync(target)) data = readFileSync(target);
-    else {
+    if (existsSync(target)) {
+      data = readFileSync(target);
+      kept.touch(target, data.length);
+    } else {
       let pending = making.get(target);
       if (!pending) {
         pending = make(source, target, width).finally(() => making.delete(target));
@@ -73,5 +88,128 @@ export function pictureSizes(app: FastifyInstance, dataDir: string): void {
     }
     // Stored names are content hashes, so the resized bytes never change either.
     return reply.header("cache-control", "public, max-age=31536000, immutable").type("image/webp").send(data);
+  });
+}
+
+/**
+ * The resized copies on disk, least recently used first, kept under `maxBytes` in all: past it the
+ * oldest are removed, and are made again if they are asked for again.
+ */
+function keptCopies(cache: string, maxBytes: number) {
+  const files = new Map<string, number>();
+  let bytes = 0;
+  const listed: { file: string; size: number; at: number }[] = [];
+  const walk = (dir: string) => {
+    for (const e of existsSync(dir) ? readdirSync(dir, { withFileTypes: true }) : []) {
+      const path = join(dir, e.name);
+      if (e.isDirectory()) walk(path);
+      else if (e.name.endsWith(".webp")) {
+        const st = statSync(path);
+        listed.push({ file: path, size: st.size, at: st.mtimeMs });
+      }
+    }
+  };
+  walk(cache);
+  for (const f of listed.sort((a, b) => a.at - b.at)) {
+    files.set(f.file, f.size);
+    bytes += f.size;
+  }
+  const drop = (file: string) => {
+    const size = files.get(file);
+    if (size !== undefined) bytes -= size;
+    files.delete(file);
+    rmSync(file, { force: true });
+  };
+  const trim = () => {
+    for (const [file] of files) {
+      if (bytes <= maxBytes) break;
+      drop(file);
+    }
+  };
+  trim();
+  return {
+    add(file: string, size: number) {
+      this.touch(file, size);
+      trim();
+    },
+    /** Marks a copy as just used. */
+    touch(file: string, size: number) {
+      const old = files.get(file);
+      if (old !== undefined) bytes -= old;
+      files.delete(file);
+      files.set(file, size);
+      bytes += size;
+    },
+    drop,
+    get bytes() {
+      return bytes;
+    },
+  };
+}
+
+const DROP_TABLE = `
+  CREATE TABLE IF NOT EXISTS dropped_pictures (path TEXT NOT NULL);
+  CREATE TRIGGER IF NOT EXISTS avatar_dropped AFTER UPDATE OF avatar ON users
+    WHEN OLD.avatar IS NOT NULL AND OLD.avatar IS NOT NEW.avatar
+    BEGIN INSERT INTO dropped_pictures VALUES (OLD.avatar); END;
+  CREATE TRIGGER IF NOT EXISTS user_dropped AFTER DELETE ON users WHEN OLD.avatar IS NOT NULL
+    BEGIN INSERT INTO dropped_pictures VALUES (OLD.avatar); END;
+  CREATE TRIGGER IF NOT EXISTS post_image_changed AFTER UPDATE OF src ON post_images
+    WHEN OLD.src IS NOT NEW.src
+    BEGIN INSERT INTO dropped_pictures VALUES (OLD.src); END;
+  CREATE TRIGGER IF NOT EXISTS post_image_dropped AFTER DELETE ON post_images
+    BEGIN INSERT INTO dropped_pictures VALUES (OLD.src); END;
+  CREATE TRIGGER IF NOT EXISTS category_image_changed AFTER UPDATE OF image ON categories
+    WHEN OLD.image IS NOT NULL AND OLD.image IS NOT NEW.image
+    BEGIN INSERT INTO dropped_pictures VALUES (OLD.image); END;
+  CREATE TRIGGER IF NOT EXISTS category_dropped AFTER DELETE ON categories WHEN OLD.image IS NOT NULL
+    BEGIN INSERT INTO dropped_pictures VALUES (OLD.image); END;
+  CREATE TRIGGER IF NOT EXISTS slider_dropped AFTER DELETE ON sliders
+    BEGIN INSERT INTO dropped_pictures VALUES (OLD.slider_img_en), (OLD.slider_img_ar), (OLD.slider_img_ku); END;
+  CREATE TRIGGER IF NOT EXISTS slider_changed AFTER UPDATE ON sliders
+    BEGIN INSERT INTO dropped_pictures VALUES (OLD.slider_img_en), (OLD.slider_img_ar), (OLD.slider_img_ku); END;
+`;
+
+/** Whether any row still shows the picture at `path`. */
+function stillShown(db: Database.Database, path: string): boolean {
+  return !!db
+    .prepare(
+      `SELECT 1 FROM users WHERE avatar = @p UNION ALL SELECT 1 FROM post_images WHERE src = @p
+       UNION ALL SELECT 1 FROM categories WHERE image = @p UNION ALL SELECT 1 FROM order_items WHERE src = @p
+       UNION ALL SELECT 1 FROM sliders WHERE @p IN (slider_img_en, slider_img_ar, slider_img_ku) LIMIT 1`,
+    )
+    .get({ p: path });
+}
+
+/**
+ * Every place that replaces or removes a picture does so in the database, so the database says
+ * which pictures went: triggers note them, and after each request their resized copies are removed
+ * (and an avatar nobody shows any more, too). A rolled-back change notes nothing.
+ */
+function forgetDroppedPictures(app: FastifyInstance, dataDir: string, kept: ReturnType<typeof keptCopies>) {
+  const db = app.shopDb;
+  db.exec(DROP_TABLE);
+  const pending = db.prepare("SELECT rowid, path FROM dropped_pictures LIMIT 200");
+  const done = db.prepare("DELETE FROM dropped_pictures WHERE rowid = ?");
+  const cache = join(dataDir, CACHE_FOLDER);
+  const storage = join(dataDir, STORAGE_PREFIX);
+
+  const forget = () => {
+    const rows = pending.all() as { rowid: number; path: string }[];
+    for (const { rowid, path } of rows) {
+      const source = join(dataDir, normalize(path));
+      if (source.startsWith(storage + sep) && !stillShown(db, path)) {
+        const rel = relative(storage, source);
+        for (const w of PICTURE_WIDTHS) kept.drop(join(cache, String(w), `${rel}.webp`));
+        if (rel.startsWith(`avatars${sep}`)) rmSync(source, { force: true });
+      }
+      done.run(rowid);
+    }
+  };
+  forget();
+  // Before the reply goes out, so a client that saw the change never finds the old copies.
+  app.addHook("onSend", (req, _reply, payload, next) => {
+    if (req.url.startsWith("/api/")) forget();
+    next(null, payload);
   });
 }

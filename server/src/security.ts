@@ -4,31 +4,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import helmet from "helmet";
 import type { Settings } from "./context";
 import { HttpError } from "./http";
-
-const GOOGLE = "https://accounts.google.com";
-const ONESIGNAL = ["https://cdn.onesignal.com", "https://onesignal.com", "https://api.onesignal.com"];
+import { pagePolicy } from "./pagePolicy";
 
 /** The page policy the client works under: its own files, the video frame, and Google and push when configured. */
 export function contentSecurityPolicy(s: Settings): Record<string, string[]> {
-  const google = s.googleClientId ? [GOOGLE] : [];
-  const push = s.oneSignalAppId ? ONESIGNAL : [];
-  return {
-    "default-src": ["'self'"],
-    "script-src": ["'self'", ...google, ...push],
-    // Toasts and the rich-text editor add style elements at run time.
-    "style-src": ["'self'", "'unsafe-inline'", ...google, ...push],
-    "img-src": ["'self'", "data:", "blob:", "https://i.ytimg.com", ...push],
-    "font-src": ["'self'", "data:"],
-    "connect-src": ["'self'", ...google, ...push],
-    "frame-src": ["https://www.youtube-nocookie.com", ...google],
-    "worker-src": ["'self'"],
-    "manifest-src": ["'self'"],
-    "media-src": ["'self'"],
-    "object-src": ["'none'"],
-    "base-uri": ["'self'"],
-    "form-action": ["'self'"],
-    "frame-ancestors": ["'self'"],
-  };
+  return pagePolicy({ google: !!s.googleClientId, push: !!s.oneSignalAppId });
 }
 
 export async function registerSecurity(app: FastifyInstance, s: Settings): Promise<void> {

@@ -44,8 +44,10 @@ export function serveStorageFromMemory(app: FastifyInstance, dataDir: string): v
 
   app.addHook("onRequest", async (req, reply) => {
     if ((req.method !== "GET" && req.method !== "HEAD") || !req.url.startsWith(prefix)) return;
-    if (req.headers.range) return;
     const path = req.url.split("?", 1)[0]!;
+    // No file name holds a NUL, and the file system calls throw on one.
+    if (path.includes("%00")) return reply.callNotFound();
+    if (req.headers.range) return;
     const type = TYPES[extname(path).toLowerCase()];
     if (!type) return;
     let rel: string;

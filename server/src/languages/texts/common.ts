@@ -96,6 +96,14 @@ export const commonTexts: Texts = {
     ar: "تعذّرت قراءة الصورة، ربما تكون تالفة.",
     ku: "وێنەکە نەخوێندرایەوە، لەوانەیە تێکچووبێت.",
   },
+  "The picture is too large (at most {n} megapixels).": {
+    ar: "الصورة كبيرة جداً (الحد الأقصى {n} ميغابكسل).",
+    ku: "وێنەکە زۆر گەورەیە (زۆرترین {n} مێگاپیکسڵ).",
+  },
+  "Too many pictures at once, try again in a moment.": {
+    ar: "صور كثيرة في وقت واحد، حاول مرة أخرى بعد لحظة.",
+    ku: "وێنەی زۆر لە یەک کاتدا، دوای کەمێک دووبارە هەوڵ بدەوە.",
+  },
   "Send one picture only.": { ar: "أرسل صورة واحدة فقط.", ku: "تەنها یەک وێنە بنێرە." },
   "The upload could not be read.": { ar: "تعذّرت قراءة الملف المرفوع.", ku: "فایلی بارکراو نەخوێندرایەوە." },
   'Unexpected file field "{name}".': {
