@@ -28,6 +28,7 @@ import { tr } from "../../utils/languages/Translation";
 import { Routes } from "../../utils/routes/Routes";
 import { FavouriteController } from "../favorite/FavouriteController";
 import { HomeController } from "../home/HomeController";
+import { shareProduct } from "./shareProduct";
 
 /** What a screen hands over to open a sheet or a dialog (its view); the controller keeps the route. */
 export type SheetBuilder = Parameters<typeof navigatorKey.showModalBottomSheet>[0];
@@ -360,6 +361,11 @@ export class PostDetailController extends Controller {
     this.messageRoute = undefined;
     this.openChats();
     return true;
+  }
+
+  /** The system share sheet with the product's name and address, or "Link copied" where there is none. */
+  share(): Promise<unknown> {
+    return shareProduct(this.postModel);
   }
 
   /** The conversation list (a placeholder page until the support chat lands). */

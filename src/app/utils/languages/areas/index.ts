@@ -3,6 +3,7 @@ import { commonTexts } from "./common";
 import { consoleTexts } from "./console";
 import { customerTexts } from "./customer";
 import { productConsoleTexts } from "./productConsole";
+import { sharingTexts } from "./sharing";
 import { shippingTexts } from "./shipping";
 import type { TextRows } from "./TextRows";
 
@@ -14,4 +15,5 @@ export const areaTexts: Readonly<Record<string, TextRows>> = {
   productConsole: productConsoleTexts,
   console: consoleTexts,
   shipping: shippingTexts,
+  sharing: sharingTexts,
 };
