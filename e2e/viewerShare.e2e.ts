@@ -33,6 +33,7 @@ async function touchGesture(cdp: CDPSession, from: Point[], to: Point[], steps =
 }
 
 const viewerChunk = /\/assets\/PictureViewer-[^/]*\.js$/;
+const shareChunk = /\/assets\/shareProduct-[^/]*\.js$/;
 
 /** Every script the page asks for, from its start. */
 function scriptsOf(page: Page): string[] {
@@ -149,7 +150,9 @@ test("the home feed loads neither the viewer nor the share layer", async ({ page
   await openWith(page, { isOnBoardDone: true });
   await expect(page.getByRole("heading", { name: "Popular" })).toBeVisible();
   expect(scripts.length).toBeGreaterThan(0);
-  expect(scripts.filter((s) => /PictureViewer|PostDetailScreen|share/i.test(s))).toEqual([]);
+  expect(
+    scripts.filter((s) => viewerChunk.test(s) || shareChunk.test(s) || /PostDetailScreen/.test(s)),
+  ).toEqual([]);
 });
 
 for (const lang of languages) {
@@ -195,6 +198,7 @@ test("with the Web Share API the sheet gets the product's name and address", asy
   baseURL,
 }) => {
   const product = await productWithPictures(request);
+  const scripts = scriptsOf(page);
   await page.addInitScript(() => {
     localStorage.setItem("CapacitorStorage.isOnBoardDone", "true");
     const shared: unknown[] = [];
@@ -209,9 +213,12 @@ test("with the Web Share API the sheet gets the product's name and address", asy
   });
   await page.goto(`/products/${product.id}`);
   await expect(page.getByRole("heading", { name: product.name, level: 1 })).toBeVisible();
+  // The share code stays on the service until the button is tapped.
+  expect(scripts.filter((s) => shareChunk.test(s))).toEqual([]);
   await page.getByRole("button", { name: "Share", exact: true }).click();
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
     .toEqual([{ title: product.name, text: product.name, url: `${baseURL}/products/${product.id}` }]);
   await expect(page.getByText("Link copied")).toHaveCount(0);
+  expect(scripts.filter((s) => shareChunk.test(s))).toHaveLength(1);
 });

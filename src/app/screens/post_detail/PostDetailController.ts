@@ -28,7 +28,6 @@ import { tr } from "../../utils/languages/Translation";
 import { Routes } from "../../utils/routes/Routes";
 import { FavouriteController } from "../favorite/FavouriteController";
 import { HomeController } from "../home/HomeController";
-import { shareProduct } from "./shareProduct";
 
 /** What a screen hands over to open a sheet or a dialog (its view); the controller keeps the route. */
 export type SheetBuilder = Parameters<typeof navigatorKey.showModalBottomSheet>[0];
@@ -363,8 +362,12 @@ export class PostDetailController extends Controller {
     return true;
   }
 
-  /** The system share sheet with the product's name and address, or "Link copied" where there is none. */
-  share(): Promise<unknown> {
+  /**
+   * The system share sheet with the product's name and address, or "Link copied" where there is
+   * none. The share code is fetched on the first tap: this controller is part of the home's code.
+   */
+  async share(): Promise<unknown> {
+    const { shareProduct } = await import("./shareProduct");
     return shareProduct(this.postModel);
   }
 
