@@ -4,6 +4,7 @@ export default defineConfig({
   test: {
     include: ["src/**/*.test.ts", "src/**/*.test.tsx", "server/test/**/*.test.ts"],
     environment: "node",
+    setupFiles: ["src/test/translations.ts"],
     testTimeout: 15_000,
     // The service's files seed a database with rendered pictures before their tests; on a busy
     // machine that setup alone can pass the default ten seconds.

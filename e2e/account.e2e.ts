@@ -140,6 +140,9 @@ test.describe("accounts and the drawer", () => {
     await field("Confirm Password").fill("strong-pass");
     await page.getByRole("button", { name: "Register" }).click();
     await expect(page.getByRole("heading", { name: "Create Account" })).toHaveCount(0);
+    // The new number is to be verified first; dismissed, the profile is there.
+    await expect(page.getByRole("dialog", { name: "Send Code" })).toBeVisible();
+    await page.goBack();
     await expect(page.getByRole("heading", { name: "Hama Karim" })).toBeVisible();
   });
 });

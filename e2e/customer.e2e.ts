@@ -249,9 +249,11 @@ test.describe("the customer's corner", () => {
     await expect(sheet.getByPlaceholder("Phone Number")).toHaveValue(phone);
     await sheet.getByRole("button", { name: "Save" }).click();
     await expect(toast(page, "Phone number saved.")).toBeVisible();
-    await expect(page.getByRole("dialog")).toHaveCount(0);
+    // The code sheet follows at once, in place of the number's.
+    await expect(page.getByRole("dialog").getByRole("button", { name: "Send Code" })).toBeVisible();
+    await expect(page.getByPlaceholder("Phone Number").filter({ visible: true })).toHaveCount(0);
 
-    // The next reminder asks for the code; the clock is moved on instead of waiting two minutes.
+    // So does the reminder at start; the clock is moved on later instead of waiting two minutes.
     await page.clock.install();
     await page.reload();
     await expect(page.getByRole("dialog").getByRole("button", { name: "Send Code" })).toBeVisible();

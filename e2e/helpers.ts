@@ -1,5 +1,6 @@
 import { type APIRequestContext, expect, type Page } from "@playwright/test";
-import { Translation } from "../src/app/utils/languages/Translation";
+import { arabicCatalogue } from "../src/app/utils/languages/arabicCatalogue";
+import { kurdishCatalogue } from "../src/app/utils/languages/kurdishCatalogue";
 
 /** Screenshots of the journeys, kept for looking at (test-results/ is emptied on every run). */
 export const SHOTS = process.env.SHOTS_DIR ?? "screenshots";
@@ -36,13 +37,11 @@ export async function selectTab(page: Page, name: string): Promise<void> {
 
 /** What a key reads as in Arabic, for finding controls by the names an Arabic reader hears. */
 export function ar(key: string): string {
-  return Translation.keys.ar?.[key] ?? key;
+  return arabicCatalogue[key] ?? key;
 }
 
 /** The drawer's button and landmark, in whichever language the page is in. */
-export const MENU = new RegExp(
-  `^(${["en", "ar", "ku"].map((c) => Translation.keys[c]?.Menu ?? "Menu").join("|")})$`,
-);
+export const MENU = new RegExp(`^(${["Menu", arabicCatalogue.Menu, kurdishCatalogue.Menu].join("|")})$`);
 
 export interface Product {
   post_id: number;

@@ -1,10 +1,12 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { Translation } from "../src/app/utils/languages/Translation";
+import { arabicCatalogue } from "../src/app/utils/languages/arabicCatalogue";
+import { kurdishCatalogue } from "../src/app/utils/languages/kurdishCatalogue";
 import { expect, lastCode, test } from "./fixtures/service";
 import { arabic, MENU, openWith, selectTab, shot } from "./helpers";
 
 type Lang = "ar" | "ku";
-const say = (lang: Lang, key: string) => Translation.keys[lang]?.[key] ?? key;
+const catalogues = { ar: arabicCatalogue, ku: kurdishCatalogue };
+const say = (lang: Lang, key: string) => catalogues[lang][key] ?? key;
 const toast = (page: Page, text: string) => page.locator("[data-sonner-toast]").filter({ hasText: text });
 
 /** A verified customer of this journey's own, so no reminder sheet comes between and no demo account changes. */

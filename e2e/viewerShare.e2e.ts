@@ -145,6 +145,24 @@ for (const lang of languages) {
   });
 }
 
+test("a viewer whose code cannot be fetched says so, and Try again opens it", async ({ page, request }) => {
+  const product = await productWithPictures(request);
+  await page.addInitScript(() => localStorage.setItem("CapacitorStorage.isOnBoardDone", "true"));
+  await page.goto(`/products/${product.id}`);
+  await expect(page.getByRole("heading", { name: product.name, level: 1 })).toBeVisible();
+  await page.route(viewerChunk, (route) => route.abort());
+  await page.locator(".detail-carousel").tap();
+  const viewer = page.getByRole("dialog", { name: product.name });
+  await expect(viewer.getByText("No connection")).toBeVisible();
+  await expect(viewer.getByRole("button", { name: "Close" })).toBeVisible();
+
+  await page.unroute(viewerChunk);
+  await viewer.getByRole("button", { name: "Try again" }).tap();
+  await expect(viewer.getByText(/^\d+ \/ \d+$/)).toBeVisible();
+  await viewer.getByRole("button", { name: "Close" }).tap();
+  await expect(viewer).toHaveCount(0);
+});
+
 test("the home feed loads neither the viewer nor the share layer", async ({ page }) => {
   const scripts = scriptsOf(page);
   await openWith(page, { isOnBoardDone: true });

@@ -8,6 +8,7 @@ import http from "node:http";
 import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
+import { benchLimitAttacks } from "./bench/attacks-limits.mjs";
 
 const PRODUCTS = 1000;
 const ORDER_LINES = 100_000;
@@ -270,6 +271,14 @@ async function drive() {
       polling("  (chat poll beside the home feed)", { info: true }),
       run("home feed  beside the chat poll", { url: `${base}/api/home`, method: "POST" }),
     ]);
+    await benchLimitAttacks({
+      base,
+      record,
+      tokens: s.tokens,
+      convs: s.convs,
+      seconds: DURATION_S,
+      connections: CONNECTIONS,
+    });
     await s.stop();
 
     // The same flood with the sign-in limits lifted: only the hashing queue protects the pictures.

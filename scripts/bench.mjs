@@ -1,14 +1,14 @@
 // npm run bench: the home feed on a phone-sized Chromium against the local shop service with 1,000
 // products. Prints the element count once every product is paged in, the longest task while
-// scrolling, layout shift, the JavaScript heap and the gzipped JavaScript loaded before the feed
-// shows; exits 1 when a figure is over its limit.
+// scrolling, layout shift, the JavaScript heap and the JavaScript loaded before the feed shows (as
+// it goes on the wire: brotli, with gzip beside it); exits 1 when a figure is over its limit.
 import { spawn, spawnSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
 import { benchChat } from "./bench/chat.mjs";
+import { homeScripts } from "./bench/homeJs.mjs";
 import { lighthouseBench } from "./bench/lighthouse.mjs";
 import { findChromium } from "./chromium.mjs";
 
@@ -16,7 +16,7 @@ const root = new URL("..", import.meta.url).pathname;
 const PRODUCTS = 1000;
 // How much slower than this machine the phone is; 4 is a mid-range phone.
 const SLOWDOWN = Number(process.env.BENCH_SLOWDOWN ?? 4);
-const limits = { elements: 1500, longestTaskMs: 50, homeJsKb: 150, layoutShift: 0.1 };
+const limits = { elements: 1500, longestTaskMs: 50, homeJsBrotliKb: 95, layoutShift: 0.1 };
 
 if (!process.argv.includes("--no-build")) {
   const built = spawnSync("npx", ["vite", "build"], { cwd: root, stdio: "ignore" });
@@ -78,17 +78,7 @@ try {
   // A cheap phone: four times slower than this machine.
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOWDOWN });
 
-  const scripts = new Set();
-  page.on("response", (response) => {
-    if (response.request().resourceType() === "script") scripts.add(new URL(response.url()).pathname);
-  });
-  await page.goto(url);
-  await page.getByRole("heading", { name: "Popular" }).waitFor({ timeout: 60_000 });
-  const homeScripts = [...scripts];
-  const homeJs = homeScripts.reduce(
-    (sum, path) => sum + gzipSync(readFileSync(join(root, "dist", path))).length,
-    0,
-  );
+  const homeJs = await homeScripts(page, url, root);
 
   // Only scrolling counts from here: let the start-up's entries arrive, then reset the tallies.
   await page.waitForTimeout(1000);
@@ -139,10 +129,11 @@ try {
     ["layout shift while scrolling", figures.layoutShift, `< ${limits.layoutShift}`],
     ["JavaScript heap", `${(heap / 1024 / 1024).toFixed(1)} MB`, ""],
     [
-      "JavaScript before the home feed (gzip)",
-      `${(homeJs / 1024).toFixed(1)} KB in ${homeScripts.length} files`,
-      `< ${limits.homeJsKb} KB`,
+      "JavaScript before the home feed (brotli)",
+      `${(homeJs.brotli / 1024).toFixed(1)} KB in ${homeJs.files.length} files`,
+      `<= ${limits.homeJsBrotliKb} KB`,
     ],
+    ["JavaScript before the home feed (gzip)", `${(homeJs.gzip / 1024).toFixed(1)} KB`, ""],
   ];
   if (process.env.BENCH_DEBUG) console.log("tasks over 45 ms:", figures.slow.join(", ") || "none");
   for (const [name, value, limit] of rows)
@@ -151,7 +142,7 @@ try {
     figures.elements >= limits.elements ||
     figures.longestTaskMs >= limits.longestTaskMs ||
     figures.layoutShift >= limits.layoutShift ||
-    homeJs / 1024 >= limits.homeJsKb;
+    homeJs.brotli / 1024 > limits.homeJsBrotliKb;
   if (popular !== PRODUCTS) console.log(`only ${popular} of ${PRODUCTS} products were paged in`);
   process.exitCode = over || popular !== PRODUCTS ? 1 : 0;
   if (over) console.log("over a limit");

@@ -6,6 +6,8 @@ import { createRoot } from "react-dom/client";
 import { MyApp } from "./app/MyApp";
 import { settings } from "./app/services/config";
 import { LocalStorageProvider } from "./app/services/local/LocalStorageProvider";
+import { storedLanguage } from "./app/utils/languages/languageChoice";
+import { loadTranslations } from "./app/utils/languages/Translation";
 import { openPlace } from "./app/utils/routes/openPlace";
 import { installPlaceLinks } from "./app/utils/routes/placeLinks";
 import { configureGoogleSignIn } from "./platform/googleSignIn";
@@ -17,6 +19,8 @@ import { installScreenScaling } from "./platform/screen";
 
 async function main(): Promise<void> {
   await LocalStorageProvider.init();
+  // The stored language's texts are fetched now, while the splash shows; it waits for them.
+  void loadTranslations(storedLanguage().code);
   const push = configurePush(settings.oneSignalAppId);
   try {
     await push.setVerboseLogging();

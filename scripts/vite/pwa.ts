@@ -3,9 +3,10 @@ import type { VitePWAOptions } from "vite-plugin-pwa";
 const DAY = 24 * 60 * 60;
 
 /**
- * Installable, and offline-tolerant: the worker precaches the shell only (the page, its entry
- * script and style, the manifest's icons); lazy screens and fonts are cached the first time they
- * are used, pictures as they are seen, and the feed's last replies for a reload without network.
+ * Installable, and offline-tolerant: the worker precaches the shell with every screen's code, so a
+ * screen never opened before still opens without network; the console's editor library and fonts
+ * are cached the first time they are used, pictures as they are seen, and the feed's last replies
+ * for a reload without network.
  */
 export const pwaOptions: Partial<VitePWAOptions> = {
   registerType: "autoUpdate",
@@ -30,8 +31,10 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     ],
   },
   workbox: {
-    // The shell only; everything else is cached as it is used, so installing is a few small files.
-    globPatterns: ["index.html", "assets/index-*.{js,css}"],
+    // The shell and every chunk of code and style. The rich-text editor (the console's alone, and
+    // the largest chunk) is left to be cached when first used.
+    globPatterns: ["index.html", "assets/*.{js,css}"],
+    globIgnores: ["**/quill-*"],
     navigateFallback: "index.html",
     navigateFallbackDenylist: [/^\/api\//, /^\/storage\//],
     cleanupOutdatedCaches: true,

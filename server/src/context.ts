@@ -33,11 +33,19 @@ export interface Settings {
   maxConnections: number;
   loginFailuresPerPhone: number;
   loginFailuresPerAddress: number;
+  /** Wrong passwords at one account from all addresses before those that guessed wrong are held off. */
+  loginFailuresPerAccount: number;
   loginWindowMinutes: number;
   /** Requests a minute from one address to each sign-in, registration and code route. */
   authRequestsPerMinute: number;
   /** How long a refused (429) sign-in, registration or code request waits for its answer. */
   refusalPauseMs: number;
+  /** Chat messages one account may send in a minute. */
+  chatMessagesPerMinute: number;
+  /** Polls for new messages one account may make in a minute; more are answered with nothing new. */
+  chatPollsPerMinute: number;
+  /** Conversations one customer may start in a day. */
+  chatConversationsPerDay: number;
 }
 
 const num = (v: string | undefined, fallback: number) => {
@@ -69,9 +77,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     maxConnections: num(env.MAX_CONNECTIONS, 2_000),
     loginFailuresPerPhone: num(env.LOGIN_FAILURES_PER_PHONE, 5),
     loginFailuresPerAddress: num(env.LOGIN_FAILURES_PER_ADDRESS, 50),
+    loginFailuresPerAccount: num(env.LOGIN_FAILURES_PER_ACCOUNT, 100),
     loginWindowMinutes: num(env.LOGIN_WINDOW_MINUTES, 15),
     authRequestsPerMinute: num(env.AUTH_REQUESTS_PER_MINUTE, 120),
     refusalPauseMs: num(env.REFUSAL_PAUSE_MS, 1_000),
+    chatMessagesPerMinute: num(env.CHAT_MESSAGES_PER_MINUTE, 20),
+    chatPollsPerMinute: num(env.CHAT_POLLS_PER_MINUTE, 30),
+    chatConversationsPerDay: num(env.CHAT_CONVERSATIONS_PER_DAY, 10),
   };
 }
 

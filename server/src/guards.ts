@@ -1,3 +1,4 @@
+import { isUtf8 } from "node:buffer";
 import type { Server } from "node:http";
 import type { Socket } from "node:net";
 import type { FastifyHttpOptions, FastifyInstance } from "fastify";
@@ -20,13 +21,35 @@ export const LONG_URL_ROUTES = new Set([
 export const BODY_LIMIT = 1024 * 1024;
 
 const OVER = Symbol("over the field limits");
-type Fields = Record<string, string | string[]> & { [OVER]?: true };
+const BROKEN = Symbol("a field that is not UTF-8");
+type Fields = Record<string, string | string[]> & { [OVER]?: true; [BROKEN]?: string };
+
+/** The first key whose name or value percent-encodes bytes that are not UTF-8 (a lone surrogate, say). */
+function brokenField(s: string): string | undefined {
+  for (const part of s.split("&")) {
+    const eq = part.indexOf("=");
+    const key = eq < 0 ? part : part.slice(0, eq);
+    for (const raw of eq < 0 ? [key] : [key, part.slice(eq + 1)]) {
+      if (!raw.includes("%")) continue;
+      try {
+        // A "%" that starts no escape stays a "%", as URLSearchParams keeps it.
+        decodeURIComponent(raw.replace(/%(?![0-9a-fA-F]{2})/g, "%25"));
+      } catch {
+        return new URLSearchParams(`${key}=`).keys().next().value ?? "";
+      }
+    }
+  }
+  return undefined;
+}
 
 /** Decodes "a=1&b=2" in one pass; stops at the limits and marks the result instead of throwing. */
 export function parseFields(s: string): Fields {
   const out = Object.create(null) as Fields;
   let fields = 0;
+  let replaced = false;
   for (const [k, v] of new URLSearchParams(s)) {
+    // URLSearchParams turns bytes that are not UTF-8 into U+FFFD; only then is the raw text looked at.
+    if (!replaced && (k.includes("\uFFFD") || v.includes("\uFFFD"))) replaced = true;
     if (++fields > MAX_FIELDS) {
       out[OVER] = true;
       break;
@@ -39,8 +62,15 @@ export function parseFields(s: string): Fields {
       break;
     } else prev.push(v);
   }
+  if (replaced) {
+    const key = brokenField(s);
+    if (key !== undefined) out[BROKEN] = key;
+  }
   return out;
 }
+
+const notText = (key: string) =>
+  new HttpError(400, `The ${key.slice(0, 40)} field is not valid text.`, { status: false });
 
 const tooManyFields = () =>
   new HttpError(
@@ -92,6 +122,8 @@ export function registerGuards(app: FastifyInstance, s: Settings): void {
     if (req.url.length > SHORT_URL_BYTES && !LONG_URL_ROUTES.has(req.routeOptions.url ?? ""))
       throw new HttpError(414, "The request address is too long.", { status: false });
     if ((req.query as Fields)?.[OVER]) throw tooManyFields();
+    const broken = (req.query as Fields)?.[BROKEN];
+    if (broken !== undefined) throw notText(broken);
   });
 
   // The client posts with no body, with "{}", or with form fields; all are accepted.
@@ -108,9 +140,12 @@ export function registerGuards(app: FastifyInstance, s: Settings): void {
       );
     }
   });
-  app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, (_req, body, done) => {
-    const fields = parseFields(String(body));
+  app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "buffer" }, (_req, body, done) => {
+    const raw = body as Buffer;
+    if (!isUtf8(raw)) return done(notText("form"), undefined);
+    const fields = parseFields(raw.toString("utf8"));
     if (fields[OVER]) return done(tooManyFields(), undefined);
+    if (fields[BROKEN] !== undefined) return done(notText(fields[BROKEN]), undefined);
     done(null, fields);
   });
   app.addContentTypeParser("*", { parseAs: "buffer" }, (_req, _body, done) => done(null, undefined));

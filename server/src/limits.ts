@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3";
+import { HttpError } from "./http";
 
 /**
  * Counters in fixed windows, kept in the database so they follow an account, a number or an
@@ -32,11 +33,134 @@ export class Throttle {
     return Math.max(1, Math.ceil(((row?.window_start ?? now) + windowMs - now) / 60_000));
   }
 
+  /** Seconds until the window of `key` ends, at least 1. */
+  secondsLeft(key: string, windowMs: number, now = Date.now()): number {
+    const row = this.read.get(key) as { window_start: number } | undefined;
+    return Math.max(1, Math.ceil(((row?.window_start ?? now) + windowMs - now) / 1000));
+  }
+
   hit(key: string, windowMs: number, now = Date.now()): void {
     this.write.run({ key, now, window: windowMs });
   }
 
   clear(key: string): void {
     this.remove.run(key);
+  }
+}
+
+/** What the wrong-answer counters need from the settings. */
+export interface AttemptLimits {
+  loginFailuresPerPhone: number;
+  loginFailuresPerAddress: number;
+  loginFailuresPerAccount: number;
+  loginWindowMinutes: number;
+}
+
+/** Accounts with a password hash running right now; each may hold one at a time. */
+const checking = new Set<string>();
+
+const busyAccount = () =>
+  new HttpError(429, "A password check for this account is already running, try again in a moment.", {
+    status: false,
+  });
+
+/**
+ * Wrong answers to a password or PIN, counted for the account and the address together, for the
+ * address alone, and for the account over all addresses. The pair is what locks: a stranger's
+ * guesses lock the stranger. The account-wide count, far higher, only stops addresses that have
+ * themselves guessed wrong at this account, so the owner coming from elsewhere is always let in.
+ */
+export class Attempts {
+  private readonly throttle: Throttle;
+  constructor(
+    db: Database.Database,
+    private readonly limits: AttemptLimits,
+  ) {
+    this.throttle = new Throttle(db);
+  }
+
+  private keys(account: string, address: string) {
+    return { pair: `fail:${account}:ip:${address}`, acct: `fail:${account}`, addr: `fail:ip:${address}` };
+  }
+
+  /**
+   * Runs `check` unless the account or address is locked out (429, before any hashing) or the
+   * account already has a check running (429). A wrong answer is counted; a right one clears the pair.
+   * `locked` gives the refusal's text for the minutes left.
+   */
+  async check(
+    account: string,
+    address: string,
+    check: () => boolean | Promise<boolean>,
+    locked: (minutes: number) => string = (m) => `Too many wrong attempts, try again in ${m} minutes.`,
+  ): Promise<boolean> {
+    const l = this.limits;
+    const windowMs = l.loginWindowMinutes * 60_000;
+    const k = this.keys(account, address);
+    const pairCount = this.throttle.count(k.pair, windowMs);
+    for (const [key, over] of [
+      [k.pair, pairCount >= l.loginFailuresPerPhone],
+      [k.addr, this.throttle.count(k.addr, windowMs) >= l.loginFailuresPerAddress],
+      [k.acct, pairCount > 0 && this.throttle.count(k.acct, windowMs) >= l.loginFailuresPerAccount],
+    ] as const) {
+      if (over) throw new HttpError(429, locked(this.throttle.minutesLeft(key, windowMs)), { status: false });
+    }
+    const ok = await oneAtATime(account, check);
+    if (ok) this.throttle.clear(k.pair);
+    else for (const key of [k.pair, k.acct, k.addr]) this.throttle.hit(key, windowMs);
+    return ok;
+  }
+}
+
+const perDb = new WeakMap<Database.Database, Attempts>();
+
+/** The one set of wrong-answer counters every password and PIN check of a service goes through. */
+export function attempts(db: Database.Database, limits: AttemptLimits): Attempts {
+  let a = perDb.get(db);
+  if (!a) {
+    a = new Attempts(db, limits);
+    perDb.set(db, a);
+  }
+  return a;
+}
+
+/** Runs `work` (a hash) for `account`, refusing a second one while the first is still running. */
+export async function oneAtATime<T>(account: string, work: () => T | Promise<T>): Promise<T> {
+  if (checking.has(account)) throw busyAccount();
+  checking.add(account);
+  try {
+    return await work();
+  } finally {
+    checking.delete(account);
+  }
+}
+
+/**
+ * A pace per account, kept in memory: `perMinute` on average with a burst of `burst`, as a phone
+ * polling its open conversations needs. Idle accounts are forgotten once there are many.
+ */
+export class Pace {
+  private readonly buckets = new Map<number, { tokens: number; at: number }>();
+  private readonly perMs: number;
+  constructor(
+    perMinute: number,
+    private readonly burst = 5,
+  ) {
+    this.perMs = perMinute / 60_000;
+  }
+
+  /** 0 when `id` may go ahead now (and it is counted), else how many ms until it may. */
+  take(id: number, now = Date.now()): number {
+    const b = this.buckets.get(id);
+    const tokens = b ? Math.min(this.burst, b.tokens + (now - b.at) * this.perMs) : this.burst;
+    if (tokens < 1) return Math.ceil((1 - tokens) / this.perMs);
+    if (!b && this.buckets.size >= 50_000) this.forgetIdle(now);
+    this.buckets.set(id, { tokens: tokens - 1, at: now });
+    return 0;
+  }
+
+  private forgetIdle(now: number): void {
+    const full = this.burst / this.perMs;
+    for (const [id, b] of this.buckets) if (now - b.at >= full) this.buckets.delete(id);
   }
 }

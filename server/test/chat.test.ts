@@ -8,7 +8,10 @@ let t: TestApp;
 let customer: string;
 let admin: string;
 beforeAll(async () => {
-  t = await makeApp();
+  // These conversations are written faster than any person types; the bounds have tests of their own.
+  t = await makeApp({
+    settings: { chatMessagesPerMinute: 1e9, chatPollsPerMinute: 1e9, chatConversationsPerDay: 1e9 },
+  });
   customer = await login(t.app, CUSTOMER);
   admin = await login(t.app, ADMIN);
 });

@@ -9,7 +9,7 @@ import { ConnectionController } from "./controller/ConnectionController";
 import { AppPages } from "./utils/routes/AppPages";
 import { Routes } from "./utils/routes/Routes";
 import { ConnectionBanner } from "./utils/widgets/ConnectionBanner";
-import { LoadingPage } from "./utils/widgets/StatusViews";
+import { LoadingPage, NotLoadedPage, NotLoadedState } from "./utils/widgets/StatusViews";
 
 export const APP_TITLE = "Palomet Game";
 
@@ -38,7 +38,12 @@ export function MyApp() {
 
   return (
     <div className="app-column" dir={direction} lang={language}>
-      <NavigatorView loading={() => <LoadingPage />} />
+      <NavigatorView
+        loading={() => <LoadingPage />}
+        failed={(route, retry) =>
+          route.kind === "page" ? <NotLoadedPage onRetry={retry} /> : <NotLoadedState onRetry={retry} />
+        }
+      />
       <ConnectionBanner />
       <ToastLayer direction={direction} />
     </div>

@@ -26,8 +26,27 @@ export function subscribeLocale(listener: () => void): () => void {
   };
 }
 
+const redrawListeners = new Set<() => void>();
+
+/** The current language's texts changed (its table arrived): views draw again, the language stays. */
+export function redrawTexts(): void {
+  if (!current) return;
+  current = { ...current };
+  for (const listener of [...redrawListeners]) listener();
+}
+
+function subscribeDrawn(listener: () => void): () => void {
+  const stop = subscribeLocale(listener);
+  redrawListeners.add(listener);
+  return () => {
+    stop();
+    redrawListeners.delete(listener);
+  };
+}
+
+/** The current language, for views: they draw again when it changes or its texts arrive. */
 export function useLocale(): Locale | undefined {
-  return useSyncExternalStore(subscribeLocale, currentLocale);
+  return useSyncExternalStore(subscribeDrawn, currentLocale);
 }
 
 export function isRightToLeft(languageCode: string | undefined): boolean {

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll } from "vitest";
 import { AppController } from "../app/controller/AppController";
 import { setBaseUrl } from "../app/services/config";
 import { LocalStorageProvider } from "../app/services/local/LocalStorageProvider";
+import { loadTranslations } from "../app/utils/languages/Translation";
 import { updateLocale } from "../platform/locale";
 import { navigatorKey } from "../platform/navigator/navigator";
 import { put, resetRegistry } from "../platform/registry";
@@ -26,7 +27,10 @@ export async function startApp(options: AppOptions = {}): Promise<AppController>
   );
   await LocalStorageProvider.init(backend);
   const app = put(new AppController(), { permanent: true });
-  updateLocale({ languageCode: options.language ?? app.getLocale().languageCode });
+  const language = options.language ?? app.getLocale().languageCode;
+  // As the splash does: the language's texts are in before anything is shown.
+  await loadTranslations(language);
+  updateLocale({ languageCode: language });
   return app;
 }
 

@@ -226,16 +226,65 @@ export const migrations: string[] = [
   -- the newest message when the open conversation was loaded: older pages count back from it
   ALTER TABLE users ADD COLUMN last_chat_anchor INTEGER;
   `,
+  `
+  -- where each account opened each conversation, so the older pages of one never follow another
+  -- that the same account opened since, on another phone
+  CREATE TABLE chat_anchors (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    chat_user_id INTEGER NOT NULL REFERENCES chat_users(chat_user_id) ON DELETE CASCADE,
+    chat_id INTEGER,
+    PRIMARY KEY (user_id, chat_user_id)
+  );
+  INSERT INTO chat_anchors (user_id, chat_user_id, chat_id)
+    SELECT u.id, u.last_chat_user_id, u.last_chat_anchor FROM users u
+    WHERE u.last_chat_user_id IN (SELECT chat_user_id FROM chat_users);
+  `,
+  `
+  -- Account ids are never given again: counters, caches and conversations keyed by a deleted
+  -- account's id must not pass to a stranger. SQLite adds AUTOINCREMENT only by rebuilding the table.
+  CREATE TABLE users_new (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    name TEXT NOT NULL,
+    email TEXT,
+    login_phone TEXT UNIQUE,
+    phone TEXT,
+    password_hash TEXT,
+    google_sub TEXT UNIQUE,
+    permition INTEGER NOT NULL DEFAULT 0,
+    avatar TEXT,
+    active INTEGER NOT NULL DEFAULT 1,
+    is_verify INTEGER NOT NULL DEFAULT 0,
+    address TEXT,
+    lang TEXT NOT NULL DEFAULT 'en',
+    notification_token TEXT,
+    last_chat_user_id INTEGER,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    last_chat_anchor INTEGER
+  );
+  INSERT INTO users_new (id, name, email, login_phone, phone, password_hash, google_sub, permition, avatar, active, is_verify, address, lang, notification_token, last_chat_user_id, created_at, updated_at, last_chat_anchor) SELECT id, name, email, login_phone, phone, password_hash, google_sub, permition, avatar, active, is_verify, address, lang, notification_token, last_chat_user_id, created_at, updated_at, last_chat_anchor FROM users;
+  DROP TABLE users;
+  ALTER TABLE users_new RENAME TO users;
+  `,
 ];
 
 export function migrate(db: Database.Database): void {
   const current = db.pragma("user_version", { simple: true }) as number;
-  for (let i = current; i < migrations.length; i++) {
-    const sql = migrations[i];
-    if (!sql) continue;
-    db.transaction(() => {
-      db.exec(sql);
-      db.pragma(`user_version = ${i + 1}`);
-    })();
+  if (current >= migrations.length) return;
+  // A rebuilt table is dropped and replaced under the same ids; with foreign keys on, the drop
+  // would delete every row that points at it.
+  const foreignKeys = db.pragma("foreign_keys", { simple: true }) as number;
+  db.pragma("foreign_keys = OFF");
+  try {
+    for (let i = current; i < migrations.length; i++) {
+      const sql = migrations[i];
+      if (!sql) continue;
+      db.transaction(() => {
+        db.exec(sql);
+        db.pragma(`user_version = ${i + 1}`);
+      })();
+    }
+  } finally {
+    db.pragma(`foreign_keys = ${foreignKeys ? "ON" : "OFF"}`);
   }
 }

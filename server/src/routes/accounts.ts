@@ -15,7 +15,7 @@ import type { Ctx } from "../context";
 import { bad, HttpError, nowIso, params, requireText, text } from "../http";
 import { messageLanguage } from "../languages/replies";
 import { translate } from "../languages/translate";
-import { Throttle } from "../limits";
+import { attempts, Throttle } from "../limits";
 import { authLimited } from "../security";
 
 const CODE_TTL_MS = 10 * 60_000;
@@ -24,6 +24,9 @@ const MAX_SENDS_PER_WINDOW = 5;
 const SEND_WINDOW_MS = 60 * 60_000;
 /** Wrong codes an account may enter in an hour, whatever number or code it holds. */
 const MAX_WRONG_CODES = 10;
+/** Numbers an account, and an address, may try in an hour: each answer tells whether a number is taken. */
+const MAX_NUMBERS_PER_ACCOUNT = 10;
+const MAX_NUMBERS_PER_ADDRESS = 30;
 
 /** The push id the client sends as text; "null" means none yet. */
 function pushId(v: string | undefined): string | null {
@@ -36,35 +39,22 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   const byId = (id: number) => db.prepare("SELECT * FROM users WHERE id = ?").get(id) as UserRow;
   const throttle = new Throttle(db);
   const s = ctx.settings;
-  const loginWindow = s.loginWindowMinutes * 60_000;
+  const guesses = attempts(db, s);
 
   app.post("/api/login", authLimited, async (req, reply) => {
     const p = params(req);
     const phone = (text(p, "phone") ?? "").trim();
     const password = text(p, "password") ?? "";
     if (!phone || !password) throw bad("Phone number and password are required.");
-    const byPhone = `login:phone:${phone.slice(0, 40)}`;
-    const byAddress = `login:ip:${req.ip}`;
-    // Checked before any hashing, so a locked-out guess costs nothing.
-    for (const [key, max] of [
-      [byPhone, s.loginFailuresPerPhone],
-      [byAddress, s.loginFailuresPerAddress],
-    ] as const) {
-      if (throttle.count(key, loginWindow) >= max)
-        throw new HttpError(
-          429,
-          `Too many wrong sign-in attempts, try again in ${throttle.minutesLeft(key, loginWindow)} minutes.`,
-          { status: false },
-        );
-    }
     const u = db.prepare("SELECT * FROM users WHERE login_phone = ?").get(phone) as UserRow | undefined;
-    const ok = await verifyPassword(password, u?.password_hash);
-    if (!u || !ok) {
-      throttle.hit(byPhone, loginWindow);
-      throttle.hit(byAddress, loginWindow);
-      throw new HttpError(401, "Phone Number or Password is incorrect");
-    }
-    throttle.clear(byPhone);
+    // An unknown number is counted under its own name, so it answers exactly as a known one.
+    const ok = await guesses.check(
+      u ? `user:${u.id}` : `phone:${phone.slice(0, 40)}`,
+      req.ip,
+      () => verifyPassword(password, u?.password_hash),
+      (m) => `Too many wrong sign-in attempts, try again in ${m} minutes.`,
+    );
+    if (!u || !ok) throw new HttpError(401, "Phone Number or Password is incorrect");
     const token = pushId(text(p, "notification_token"));
     if (token) db.prepare("UPDATE users SET notification_token = ? WHERE id = ?").run(token, u.id);
     // A blocked account still gets its user object (with "active" 0) so the client can sign it out.
@@ -169,10 +159,22 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post("/api/user", userHandler);
   app.get("/api/user", userHandler);
 
-  app.post("/api/set/phone/number", async (req) => {
+  app.post("/api/set/phone/number", authLimited, async (req) => {
     const u = requireActive(db, req);
     const phone = (text(params(req), "phone") ?? "").trim();
     if (!PHONE_RE.test(phone)) throw bad("The phone number is not valid.");
+    const counted = [
+      [`number:user:${u.id}`, MAX_NUMBERS_PER_ACCOUNT],
+      [`number:ip:${req.ip}`, MAX_NUMBERS_PER_ADDRESS],
+    ] as const;
+    for (const [key, max] of counted)
+      if (throttle.count(key, SEND_WINDOW_MS) >= max)
+        throw new HttpError(
+          429,
+          `Too many phone numbers tried, try again in ${throttle.minutesLeft(key, SEND_WINDOW_MS)} minutes.`,
+          { status: false },
+        );
+    for (const [key] of counted) throttle.hit(key, SEND_WINDOW_MS);
     if (heldByOther(phone, u.id)) throw bad("This phone number is already used by another account.");
     if (u.phone === phone) return { status: true, message: "Phone number saved." };
     db.prepare("UPDATE users SET phone = ?, is_verify = 0, updated_at = ? WHERE id = ?").run(

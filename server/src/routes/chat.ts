@@ -1,7 +1,10 @@
+import { setTimeout as pause } from "node:timers/promises";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { requireActive, requireAdmin, type UserRow } from "../auth";
 import type { Ctx } from "../context";
-import { bad, idParam, notFound, nowIso, paged, pageParam, params, text } from "../http";
+import { bad, HttpError, idParam, notFound, nowIso, paged, pageParam, params, text } from "../http";
+import { Pace, Throttle } from "../limits";
+import { authLimited } from "../security";
 import { type ChatRow, chat } from "../shapes";
 import { getSetting } from "./storefront";
 
@@ -19,6 +22,7 @@ function messageParam(req: FastifyRequest): string {
 
 export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
+  const limits = chatLimits(ctx);
 
   const conv = (id: number) =>
     db.prepare("SELECT * FROM chat_users WHERE chat_user_id = ?").get(id) as
@@ -54,10 +58,16 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
       db.prepare(
         `UPDATE chats SET ${deliveredCol(side)} = 1, ${readCol(side)} = 1 WHERE chat_user_id = ? AND ${fromOther(side)}`,
       ).run(chatUserId);
+      const anchor = rows[0]?.chat_id ?? null;
       db.prepare("UPDATE users SET last_chat_user_id = ?, last_chat_anchor = ? WHERE id = ?").run(
         chatUserId,
-        rows[0]?.chat_id ?? null,
+        anchor,
         who.id,
+      );
+      db.prepare("INSERT OR REPLACE INTO chat_anchors (user_id, chat_user_id, chat_id) VALUES (?, ?, ?)").run(
+        who.id,
+        chatUserId,
+        anchor,
       );
       return { Chat: paged(req, rows.map(chat), total, 1, PER_PAGE) };
     })();
@@ -168,10 +178,11 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post("/api/chat/get/unread/:id", async (req) => {
     const u = requireActive(db, req);
-    return unread(ownConv(u, idParam(req)).chat_user_id, "user");
+    const c = ownConv(u, idParam(req));
+    return (await limits.pollTooSoon(u)) ?? unread(c.chat_user_id, "user");
   });
 
-  app.post("/api/chat/send/:postId", async (req) => {
+  app.post("/api/chat/send/:postId", paused, async (req) => {
     const u = requireActive(db, req);
     const raw = (req.params as { postId: string }).postId;
     if (!/^\d{1,12}$/.test(raw)) throw notFound("Product not found.");
@@ -179,7 +190,9 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (postId !== 0 && !db.prepare("SELECT 1 FROM posts WHERE post_id = ?").get(postId))
       throw notFound("Product not found.");
     const message = messageParam(req);
+    limits.sending(u);
     const now = nowIso();
+    limits.opening(u, postId);
     db.prepare(
       "INSERT OR IGNORE INTO chat_users (user_id, post_id, created_at, updated_at) VALUES (?, ?, ?, ?)",
     ).run(u.id, postId, now, now);
@@ -191,16 +204,34 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
     return store(c.chat_user_id, 1, u.id, message);
   });
 
-  // Older pages name no conversation: they continue the one this user opened last.
+  /** Where this account last opened the conversation; none when it never did. */
+  const anchorOf = (who: UserRow, chatUserId: number) =>
+    (
+      db
+        .prepare("SELECT chat_id FROM chat_anchors WHERE user_id = ? AND chat_user_id = ?")
+        .get(who.id, chatUserId) as { chat_id: number | null } | undefined
+    )?.chat_id ?? null;
+
+  /**
+   * Older pages. With "chat_user_id" they are of that conversation (a customer's own only), counted
+   * back from where this account opened it; without it, of the conversation this account opened
+   * last, as clients that name none expect.
+   */
   app.post("/api/chat", async (req) => {
     const u = requireActive(db, req);
-    const page = pageParam(params(req));
+    const bag = params(req);
+    const page = pageParam(bag);
+    const named = text(bag, "chat_user_id");
+    if (named !== undefined) {
+      const id = /^\d{1,12}$/.test(named.trim()) ? Number.parseInt(named.trim(), 10) : 0;
+      const c = id > 0 ? conv(id) : undefined;
+      // Another customer's conversation is as unknown as one that does not exist.
+      if (!c || (u.permition !== 1 && c.user_id !== u.id)) throw notFound("Conversation not found.");
+      return olderPage(req, c.chat_user_id, anchorOf(u, c.chat_user_id), page);
+    }
     const c = u.last_chat_user_id ? conv(u.last_chat_user_id) : undefined;
     if (!c || (u.permition !== 1 && c.user_id !== u.id)) return { Chat: paged(req, [], 0, page, PER_PAGE) };
-    const { last_chat_anchor: anchor } = db
-      .prepare("SELECT last_chat_anchor FROM users WHERE id = ?")
-      .get(u.id) as { last_chat_anchor: number | null };
-    return olderPage(req, c.chat_user_id, anchor, page);
+    return olderPage(req, c.chat_user_id, anchorOf(u, c.chat_user_id), page);
   });
 
   // Administrator side
@@ -249,14 +280,60 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post("/api/admin/chats/unread/:id", async (req) => {
-    requireAdmin(db, req);
-    return unread(adminConv(req).chat_user_id, "admin");
+    const a = requireAdmin(db, req);
+    const c = adminConv(req);
+    return (await limits.pollTooSoon(a)) ?? unread(c.chat_user_id, "admin");
   });
 
-  app.post("/api/admin/chats/send/:id", async (req) => {
+  app.post("/api/admin/chats/send/:id", paused, async (req) => {
     const a = requireAdmin(db, req);
     const c = adminConv(req);
     const message = messageParam(req);
+    limits.sending(a);
     return store(c.chat_user_id, 0, a.id, message);
   });
+}
+
+/** A refused (429) message waits for its answer, as a refused sign-in does. */
+const paused = { onSend: authLimited.onSend };
+
+const DAY_MS = 86_400_000;
+
+/** Per-account bounds of the chat: messages a minute, polls a minute, new conversations a day. */
+function chatLimits(ctx: Ctx) {
+  const s = ctx.settings;
+  const throttle = new Throttle(ctx.db);
+  const polls = new Pace(s.chatPollsPerMinute);
+  const hasConv = ctx.db.prepare("SELECT 1 FROM chat_users WHERE user_id = ? AND post_id = ?");
+  return {
+    sending(u: UserRow) {
+      const key = `chat:send:user:${u.id}`;
+      if (throttle.count(key, 60_000) >= s.chatMessagesPerMinute)
+        throw new HttpError(
+          429,
+          `Too many messages, try again in ${throttle.secondsLeft(key, 60_000)} seconds.`,
+          { status: false },
+        );
+      throttle.hit(key, 60_000);
+    },
+    opening(u: UserRow, postId: number) {
+      if (hasConv.get(u.id, postId)) return;
+      const key = `chat:open:user:${u.id}`;
+      if (throttle.count(key, DAY_MS) >= s.chatConversationsPerDay)
+        throw new HttpError(429, "Too many new conversations today, write in one you already have.", {
+          status: false,
+        });
+      throttle.hit(key, DAY_MS);
+    },
+    /**
+     * Polls beyond the pace get "nothing new", after a pause, so the phone keeps polling as before
+     * and its messages wait for the next poll in pace. Undefined when the poll may go ahead.
+     */
+    async pollTooSoon(u: UserRow): Promise<{ Chat: never[] } | undefined> {
+      const wait = polls.take(u.id);
+      if (!wait) return undefined;
+      await pause(Math.min(wait, s.refusalPauseMs));
+      return { Chat: [] };
+    },
+  };
 }

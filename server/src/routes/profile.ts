@@ -12,6 +12,8 @@ import {
 } from "../auth";
 import type { Ctx } from "../context";
 import { bad, HttpError, nowIso, params, text } from "../http";
+import { attempts, oneAtATime } from "../limits";
+import { authLimited } from "../security";
 import { readOneImage, STORAGE_PREFIX, storeImage } from "../uploads";
 
 export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -37,7 +39,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { status: true, message: "Avatar updated.", avatar: path, user: publicUser(fresh) };
   });
 
-  app.post("/api/change/password", async (req) => {
+  app.post("/api/change/password", authLimited, async (req) => {
     const u = requireActive(db, req);
     const p = params(req);
     const current = text(p, "current_password") ?? "";
@@ -47,8 +49,10 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (next !== confirm) throw bad("The new password and its confirmation do not match.");
     if (next.length < 6) throw bad("The new password must be at least 6 characters.");
     if (next.length > 200) throw bad("The new password is too long.");
-    if (!(await verifyPassword(current, u.password_hash))) throw bad("The current password is not correct.");
-    const hash = await hashPassword(next);
+    const guesses = attempts(db, ctx.settings);
+    if (!(await guesses.check(`user:${u.id}`, req.ip, () => verifyPassword(current, u.password_hash))))
+      throw bad("The current password is not correct.");
+    const hash = await oneAtATime(`user:${u.id}`, () => hashPassword(next));
     db.transaction(() => {
       db.prepare("UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?").run(hash, nowIso(), u.id);
       revokeOtherTokens(db, u.id, req);

@@ -1,51 +1,23 @@
-import type { Controller } from "../../platform/controller";
-import { type ControllerType, lazyPut } from "../../platform/registry";
-import { AboutController } from "../screens/admin/about/AboutController";
-import { AddPostController } from "../screens/admin/add_post/AddPostController";
-import { AdminHomeController } from "../screens/admin/admin_home_screen/AdminHomeController";
-import { AdminsController } from "../screens/admin/admins/AdminsController";
-import { AddCategoryController } from "../screens/admin/category/add_category/AddCategoryController";
-import { CategoriesController } from "../screens/admin/category/CategoriesController";
-import { EditCategoryController } from "../screens/admin/category/edit_category/EditCategoryController";
-import { EditPostController } from "../screens/admin/edit_post/EditPostController";
-import { OrdersController } from "../screens/admin/orders/OrdersController";
-import { AdminOrderDetailsController } from "../screens/admin/orders/order_details/AdminOrderDetailsController";
-import { AddSliderController } from "../screens/admin/sliders/add_slider/AddSliderController";
-import { SlidersController } from "../screens/admin/sliders/SlidersController";
-import { UsersController } from "../screens/admin/users/UsersController";
+import { loadOnce } from "../../platform/lazyComponent";
+import { log } from "../../platform/log";
 
-type Binding = readonly [ControllerType, () => Controller];
+/** Who asked for the console's controllers; sign-in and registration add the chat controllers. */
+export type AdminSetTrigger = "signIn" | "register";
 
-/** Who registers the console's controllers; sign-in and registration add the chat controllers. */
-export type AdminSetTrigger = "start" | "signIn" | "register";
+// The console's code is fetched only for an administrator: nothing a shopper loads imports it.
+const fetchConsole = loadOnce(() => import("./ConsoleBindings"));
 
-/** The console's controllers, in registration order, for each trigger. */
-function adminSet(_trigger: AdminSetTrigger): Binding[] {
-  return [
-    [AdminHomeController, () => new AdminHomeController()],
-    [AddPostController, () => new AddPostController()],
-    [EditPostController, () => new EditPostController()],
-    [AdminOrderDetailsController, () => new AdminOrderDetailsController()],
-    [SlidersController, () => new SlidersController()],
-    [OrdersController, () => new OrdersController()],
-    [AddSliderController, () => new AddSliderController()],
-    [CategoriesController, () => new CategoriesController()],
-    [AddCategoryController, () => new AddCategoryController()],
-    [EditCategoryController, () => new EditCategoryController()],
-    [AboutController, () => new AboutController()],
-    [UsersController, () => new UsersController()],
-    [AdminsController, () => new AdminsController()],
-  ];
-}
-
-/** The customer side of the administrator chat, registered when a customer signs in. */
-function customerChat(): Binding[] {
-  return [];
+/**
+ * Fetches the console's code and registers its controllers. A failed fetch is tried afresh on the
+ * next call; registering again keeps the existing registrations.
+ */
+export async function loadConsole(): Promise<void> {
+  (await fetchConsole()).registerConsoleSet();
 }
 
 const triggers: AdminSetTrigger[] = [];
 
-/** The triggers the console's set was registered for, in order, since the last `resetAdminSet`. */
+/** The triggers the console's set was asked for, in order, since the last `resetAdminSet`. */
 export function adminSetTriggers(): readonly AdminSetTrigger[] {
   return triggers;
 }
@@ -55,19 +27,14 @@ export function resetAdminSet(): void {
   triggers.length = 0;
 }
 
-function register(bindings: readonly Binding[]): void {
-  for (const [type, factory] of bindings) lazyPut(type, factory, { recreatable: true });
-}
-
 /**
- * Registers the console's controllers lazily and re-creatably. Registering them again (an
- * administrator signs out and in) keeps the existing registrations.
+ * An administrator signed in or registered: the console's code starts loading now, so its screens
+ * open at once. A console route loads it too, and says so if it cannot.
  */
-export function registerAdminSet(trigger: AdminSetTrigger = "start"): void {
+export function registerAdminSet(trigger: AdminSetTrigger): void {
   triggers.push(trigger);
-  register(adminSet(trigger));
+  loadConsole().catch((error: unknown) => log.error("console not loaded", String(error)));
 }
 
-export function registerCustomerChat(): void {
-  register(customerChat());
-}
+/** The customer side of the administrator chat, registered when a customer signs in. */
+export function registerCustomerChat(): void {}

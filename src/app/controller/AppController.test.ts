@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { navigatorKey } from "../../platform/navigator/navigator";
 import { setPush } from "../../platform/push";
+import { isRegistered } from "../../platform/registry";
 import { startApp, withStubService } from "../../test/appHarness";
 import { adminSetTriggers, resetAdminSet } from "../bindings/AdminBindings";
+import { OrdersController } from "../screens/admin/orders/OrdersController";
 import { setBaseUrl, settings } from "../services/config";
 import { LocalStorageProvider } from "../services/local/LocalStorageProvider";
 
@@ -47,11 +49,14 @@ describe("AppController.checkToken", () => {
     expect(topName()).toBe("/main_screen");
   });
 
-  it("registers the administrator set for an administrator", async () => {
+  it("leaves the console unloaded for an administrator: its first route brings it", async () => {
     stub.on("POST", "/api/user", { body: admin });
     const app = await startApp({ stored: { token: "abc" } });
     await app.checkToken();
-    expect(adminSetTriggers()).toEqual(["start"]);
+    expect(app.isAdmin).toBe(true);
+    expect(adminSetTriggers()).toEqual([]);
+    expect(isRegistered(OrdersController)).toBe(false);
+    expect(topName()).toBe("/main_screen");
   });
 
   it.each([
@@ -66,7 +71,7 @@ describe("AppController.checkToken", () => {
       await app.checkToken();
       expect(app.isLogin).toBe(true);
       expect(app.user?.name).toBe("Boss");
-      expect(adminSetTriggers()).toEqual(["start"]);
+      expect(app.isAdmin).toBe(true);
       expect(topName()).toBe("/main_screen");
     } finally {
       setBaseUrl(saved);

@@ -3,7 +3,6 @@ import type { Locale } from "../../platform/locale";
 import { log } from "../../platform/log";
 import { navigatorKey } from "../../platform/navigator/navigator";
 import { push } from "../../platform/push";
-import { registerAdminSet } from "../bindings/AdminBindings";
 import { User } from "../models/User";
 import { ApiError, ApiProvider } from "../services/ApiProvider";
 import { isMap } from "../services/json";
@@ -42,7 +41,6 @@ export class AppController extends Controller {
     } else {
       this.isLogin = true;
     }
-    if (this.user && this.isLogin && this.user.permition === 1) registerAdminSet();
     navigatorKey.replaceAll({ name: Routes.mainScreen });
   }
 

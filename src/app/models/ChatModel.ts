@@ -11,6 +11,10 @@ export class ChatModel {
     readonly created_at: Date,
     /** The service's id ("chat_id", else "id"): what tells a message already shown from a new one. */
     readonly chat_id?: number,
+    /** The conversation it belongs to, when the service says. */
+    readonly chat_user_id?: number,
+    /** "created_at" as the service wrote it: the shop's own clock, shown without conversion. */
+    readonly createdAtText?: string,
   ) {}
 
   get isFromShop(): boolean {
@@ -18,7 +22,8 @@ export class ChatModel {
   }
 
   static fromJson(map: JsonMap): ChatModel {
-    const createdAt = new Date(reqText(map, "created_at"));
+    const written = reqText(map, "created_at");
+    const createdAt = new Date(written);
     if (Number.isNaN(createdAt.getTime())) throw new RecordError('"created_at" should be a date-time');
     return new ChatModel(
       optText(map, "message"),
@@ -26,6 +31,8 @@ export class ChatModel {
       reqIntLoose(map, "sender"),
       createdAt,
       optInt(map, "chat_id") ?? optInt(map, "id"),
+      optInt(map, "chat_user_id"),
+      written,
     );
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { clientFailure, unauthorized } from "./API";
 import { ApiError } from "./ApiProvider";
-import { refusalMessage } from "./refusal";
+import { refusalMessage, successMessage } from "./refusal";
 
 describe("refusalMessage", () => {
   it.each([
@@ -28,5 +28,16 @@ describe("refusalMessage", () => {
   it("takes the caller's fallback in place of the default", () => {
     expect(refusalMessage(clientFailure(), "Try later")).toBe("Try later");
     expect(refusalMessage({ message: "No" }, "Try later")).toBe("No");
+  });
+});
+
+describe("successMessage", () => {
+  it.each([
+    ["the service's words", { status: true, message: "About text updated." }, "About text updated."],
+    ["a success without a message", { status: true }, "Saved"],
+    ["a blank message", { status: true, message: " " }, "Saved"],
+    ["the client's own failure text", clientFailure(), "Saved"],
+  ])("%s", (_name, reply, shown) => {
+    expect(successMessage(reply, "Saved")).toBe(shown);
   });
 });

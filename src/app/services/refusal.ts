@@ -4,14 +4,29 @@ import { ApiError } from "./ApiProvider";
 import { isFailedReply, isMap } from "./json";
 
 /**
- * What a refused request tells the user: the service's own "message", or the fallback (already
- * translated; "Something went wrong" by default). A reply the client made up itself (offline,
- * timed out, signed out) carries no words of the service's and gets the fallback too.
+ * The service's own "message" in a reply (or in a refused request), when it wrote one. A reply the
+ * client made up itself (offline, timed out, signed out) carries no words of the service's.
  */
-export function refusalMessage(error: unknown, fallback?: string): string {
+export function serviceMessage(reply: unknown): string | undefined {
   // A thrown error's own text is the client's, never the service's.
-  const data = error instanceof ApiError ? error.data : error instanceof Error ? undefined : error;
+  const data = reply instanceof ApiError ? reply.data : reply instanceof Error ? undefined : reply;
   const message = isMap(data) && !isFailedReply(data) ? data.message : undefined;
   if (typeof message === "string" && message.trim() !== "" && message !== FAILURE_MESSAGE) return message;
-  return fallback ?? tr("Something went wrong");
+  return undefined;
+}
+
+/**
+ * What a refused request tells the user: the service's own "message", or the fallback (already
+ * translated; "Something went wrong" by default).
+ */
+export function refusalMessage(error: unknown, fallback?: string): string {
+  return serviceMessage(error) ?? fallback ?? tr("Something went wrong");
+}
+
+/**
+ * What an accepted request tells the user: the service's own "message", or the caller's words of
+ * success (already translated) — never a failure's text.
+ */
+export function successMessage(reply: unknown, fallback: string): string {
+  return serviceMessage(reply) ?? fallback;
 }

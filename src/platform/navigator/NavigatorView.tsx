@@ -1,26 +1,34 @@
 import { type ReactNode, Suspense, useEffect, useState } from "react";
 import { flushSync } from "react-dom";
+import { LoadBoundary } from "../lazyComponent";
 import { navigatorKey, type RootNavigator, type Route } from "./navigator";
 import { RouteContext } from "./RouteContext";
 import "./navigator.css";
 
 /** What a page shows while its screen's code is still on its way. */
 export type PageLoading = (route: Route) => ReactNode;
+/** What a route shows when its screen's code could not be fetched; `retry` fetches it again. */
+export type RouteFailed = (route: Route, retry: () => void) => ReactNode;
 
 function RouteLayer({
   route,
   covered,
   navigator,
   loading,
+  failed,
 }: {
   route: Route;
   covered: boolean;
   navigator: RootNavigator;
   loading?: PageLoading | undefined;
+  failed?: RouteFailed | undefined;
 }) {
+  const screen = (
+    <Suspense fallback={route.kind === "page" && loading ? loading(route) : null}>{route.build()}</Suspense>
+  );
   const content = (
     <RouteContext.Provider value={route}>
-      <Suspense fallback={route.kind === "page" && loading ? loading(route) : null}>{route.build()}</Suspense>
+      {failed ? <LoadBoundary failed={(retry) => failed(route, retry)}>{screen}</LoadBoundary> : screen}
     </RouteContext.Provider>
   );
   if (route.kind === "page") {
@@ -89,9 +97,11 @@ function canTransition(): boolean {
 export function NavigatorView({
   navigator = navigatorKey,
   loading,
+  failed,
 }: {
   navigator?: RootNavigator;
   loading?: PageLoading;
+  failed?: RouteFailed;
 }) {
   const [routes, setRoutes] = useState(() => navigator.routes);
   useEffect(() => {
@@ -103,7 +113,8 @@ export function NavigatorView({
       shown = next;
       if (pageChanged && canTransition()) {
         // Shared elements ("logo", "herotag") move from the old page onto the new one.
-        const transition = document.startViewTransition(() => flushSync(() => setRoutes(next)));
+        // The browser calls back later: a sheet pushed meanwhile must not be dropped by this older stack.
+        const transition = document.startViewTransition(() => flushSync(() => setRoutes(navigator.routes)));
         // A newer move skips this one's animation ("Transition was skipped"); the routes are set anyway.
         transition.ready.catch(() => {});
         transition.finished.catch(() => {});
@@ -120,7 +131,13 @@ export function NavigatorView({
         const covered = index < routes.length - 1;
         return (
           <div key={route.id} className="nav-slot" data-hidden={hidden || undefined}>
-            <RouteLayer route={route} covered={covered} navigator={navigator} loading={loading} />
+            <RouteLayer
+              route={route}
+              covered={covered}
+              navigator={navigator}
+              loading={loading}
+              failed={failed}
+            />
           </div>
         );
       })}

@@ -57,6 +57,18 @@ export const accountTexts: Texts = {
     ar: ({ n }) => `رموز خاطئة كثيرة، حاول مرة أخرى بعد ${arabicMinutes(n)}.`,
     ku: "کۆدی هەڵە زۆر بوون، دوای {n} خولەک دووبارە هەوڵ بدەوە.",
   },
+  "Too many wrong attempts, try again in {n} minutes.": {
+    ar: ({ n }) => `محاولات خاطئة كثيرة، حاول مرة أخرى بعد ${arabicMinutes(n)}.`,
+    ku: "هەوڵی هەڵە زۆر بوون، دوای {n} خولەک دووبارە هەوڵ بدەوە.",
+  },
+  "A password check for this account is already running, try again in a moment.": {
+    ar: "يجري الآن التحقق من كلمة مرور هذا الحساب، حاول مرة أخرى بعد لحظة.",
+    ku: "پشکنینی وشەی نهێنی ئەم هەژمارە لە ئێستادا بەڕێوەدەچێت، دوای کەمێک دووبارە هەوڵ بدەوە.",
+  },
+  "Too many phone numbers tried, try again in {n} minutes.": {
+    ar: ({ n }) => `تمت تجربة أرقام هواتف كثيرة، حاول مرة أخرى بعد ${arabicMinutes(n)}.`,
+    ku: "ژمارەی مۆبایلی زۆر تاقی کراونەتەوە، دوای {n} خولەک دووبارە هەوڵ بدەوە.",
+  },
   "Request a new code first.": { ar: "اطلب رمزاً جديداً أولاً.", ku: "سەرەتا داوای کۆدێکی نوێ بکە." },
   "The code has expired, request a new one.": {
     ar: "انتهت صلاحية الرمز، اطلب رمزاً جديداً.",

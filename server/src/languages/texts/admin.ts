@@ -16,6 +16,10 @@ export const adminTexts: Texts = {
   "Add at least one picture.": { ar: "أضف صورة واحدة على الأقل.", ku: "لانیکەم یەک وێنە زیاد بکە." },
   "Product added.": { ar: "تمت إضافة المنتج.", ku: "بەرهەمەکە زیاد کرا." },
   "Updated Successfully": { ar: "تم التحديث بنجاح", ku: "بە سەرکەوتوویی نوێ کرایەوە" },
+  "The stock changed to {n} while you were editing.": {
+    ar: "تغيّرت الكمية المتوفرة إلى {n} أثناء التعديل.",
+    ku: "بڕی بەردەست لە کاتی دەستکاریکردندا بوو بە {n}.",
+  },
   "The state must be 0 (sold out) or 1 (available).": {
     ar: "يجب أن تكون الحالة 0 (نفدت الكمية) أو 1 (متوفر).",
     ku: "دۆخەکە دەبێت 0 (تەواو بووە) یان 1 (بەردەستە) بێت.",

@@ -34,4 +34,13 @@ export const shopTexts: Texts = {
     ku: "نامە دەتوانێت لانیزۆر {n} پیت بێت.",
   },
   "Conversation not found.": { ar: "المحادثة غير موجودة.", ku: "گفتوگۆکە نەدۆزرایەوە." },
+  "Too many messages, try again in {n} seconds.": {
+    ar: ({ n }) =>
+      `رسائل كثيرة جداً، حاول مرة أخرى بعد ${arabicCount(n, { one: "ثانية واحدة", two: "ثانيتين", few: "ثوانٍ", many: "ثانية" })}.`,
+    ku: "نامەی زۆر نێردراون، دوای {n} چرکە دووبارە هەوڵ بدەوە.",
+  },
+  "Too many new conversations today, write in one you already have.": {
+    ar: "محادثات جديدة كثيرة اليوم، اكتب في محادثة لديك بالفعل.",
+    ku: "ئەمڕۆ گفتوگۆی نوێی زۆرت کردووەتەوە، لە یەکێک لەوانەی هەتە بنووسە.",
+  },
 };

@@ -1,18 +1,11 @@
 import { Lock, Phone } from "lucide-react";
-import { digitsOnly, type InputFormatter, maxLength } from "../../../platform/fieldHooks";
 import type { TextController } from "../../../platform/text";
 import { tr } from "../../utils/languages/Translation";
+import { phoneFormatters } from "../../utils/phoneNumber";
 import { ThemeManager } from "../../utils/style/ThemeManager";
 import { CustomTextField } from "../../utils/widgets/CustomTextField";
 
-/**
- * An Iraqi mobile number in its international form ("+964 750…", "00964 750…") becomes the local
- * "0750…" the service knows; local numbers never start with 9, so the prefix is unambiguous.
- */
-export const iraqiLocalNumber: InputFormatter = (digits) => digits.replace(/^(?:00)?9647/, "07");
-
-/** Phone fields take digits only, in the local form, at most 11. */
-const phoneFormatters = [digitsOnly, iraqiLocalNumber, maxLength(11)];
+export { iraqiLocalNumber } from "../../utils/phoneNumber";
 
 /** A validator that only refuses an empty field, with the translated message. */
 export const required = (message: string) => (value: string) => (value ? null : tr(message));

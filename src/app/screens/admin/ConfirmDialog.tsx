@@ -1,8 +1,22 @@
 import { navigatorKey } from "../../../platform/navigator/navigator";
 import "../main_screen/DollarPriceDialog.css";
 
-/** A yes-or-no question in the platform's iOS style; settles true for "Yes". */
-export function confirm(title: string, content: string, yes: string, no: string): Promise<boolean> {
+/**
+ * A yes-or-no question in the platform's iOS style; settles true for "Yes". The buttons read
+ * "No", "Yes" unless `yesFirst` asks for "Yes", "No".
+ */
+export function confirm(
+  title: string,
+  content: string,
+  yes: string,
+  no: string,
+  { yesFirst = false }: { yesFirst?: boolean } = {},
+): Promise<boolean> {
+  const noButton = (
+    <button type="button" onClick={() => navigatorKey.pop(false)}>
+      {no}
+    </button>
+  );
   const answer = navigatorKey.showDialog<boolean>(() => (
     <div
       className="ios-dialog"
@@ -19,12 +33,11 @@ export function confirm(title: string, content: string, yes: string, no: string)
         </p>
       </div>
       <div className="ios-dialog-actions">
-        <button type="button" onClick={() => navigatorKey.pop(false)}>
-          {no}
-        </button>
+        {!yesFirst && noButton}
         <button type="button" className="ios-dialog-default" onClick={() => navigatorKey.pop(true)}>
           {yes}
         </button>
+        {yesFirst && noButton}
       </div>
     </div>
   ));

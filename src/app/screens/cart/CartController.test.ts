@@ -4,6 +4,7 @@ import { navigatorKey } from "../../../platform/navigator/navigator";
 import { put, remove } from "../../../platform/registry";
 import { showOverlayDialog, Toasts } from "../../../platform/toast";
 import { startApp, withStubService } from "../../../test/appHarness";
+import { messageRefusals, storedChat } from "../../../test/shopMessageReplies";
 import type { AppController } from "../../controller/AppController";
 import { CartModel } from "../../models/CartModel";
 import { City } from "../../models/City";
@@ -204,10 +205,13 @@ describe("CartController", () => {
 
   it("sends the message to the shop encoded, closes its sheet and opens the chats", async () => {
     stub.on("POST", "/api/view/cart/item", cart());
-    stub.on("POST", "/api/chat/send/0", { body: { status: true } });
+    stub.on("POST", "/api/chat/send/0", storedChat("Hi & #1 + ok?"));
     const controller = await openCart();
     void controller.showMessageSheet(() => null);
     expect(await controller.sendMessage()).toBe(false);
+    controller.chatMessageController.text = "   ";
+    expect(await controller.sendMessage()).toBe(false);
+    expect(stub.to("/api/chat/send/0")).toEqual([]);
     controller.chatMessageController.text = "Hi & #1 + ok?";
     expect(await controller.sendMessage()).toBe(true);
     expect(stub.to("/api/chat/send/0").map((r) => r.rawQuery)).toEqual([
@@ -215,6 +219,22 @@ describe("CartController", () => {
     ]);
     expect(navigatorKey.routes.map((r) => r.name)).toEqual(["/cart", "/chats"]);
   });
+
+  it.each(messageRefusals)(
+    "%s keeps the message sheet open with its text and says why",
+    async (_, refusal, shown) => {
+      stub.on("POST", "/api/view/cart/item", cart());
+      stub.on("POST", "/api/chat/send/0", refusal);
+      const controller = await openCart();
+      void controller.showMessageSheet(() => null);
+      controller.chatMessageController.text = "x".repeat(2001);
+      expect(await controller.sendMessage()).toBe(false);
+      expect(stub.to("/api/chat/send/0")).toHaveLength(1);
+      expect(navigatorKey.routes.map((r) => r.kind)).toEqual(["page", "sheet"]);
+      expect(controller.chatMessageController.text).toHaveLength(2001);
+      expect(toasts()).toEqual([`error ${shown}`]);
+    },
+  );
 
   it("a reply after the cart screen closed changes nothing", async () => {
     stub.on("POST", "/api/view/cart/item", { ...cart(line(1, "10", 1)), delayMs: 40 });

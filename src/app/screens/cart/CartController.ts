@@ -8,12 +8,11 @@ import { AppController } from "../../controller/AppController";
 import { CartModel } from "../../models/CartModel";
 import { City } from "../../models/City";
 import { PostModel } from "../../models/PostModel";
-import { API } from "../../services/API";
 import { ApiProvider } from "../../services/ApiProvider";
-import { settings } from "../../services/config";
-import { asList, isFailedReply, isMap, reqMap } from "../../services/json";
+import { asList, isMap, reqMap } from "../../services/json";
 import { withQuery } from "../../services/query";
 import { refusalMessage } from "../../services/refusal";
+import { sendShopMessage } from "../../services/shopMessage";
 import { readPrice } from "../../utils/format";
 import { tr } from "../../utils/languages/Translation";
 import { Routes } from "../../utils/routes/Routes";
@@ -194,12 +193,11 @@ export class CartController extends Controller {
   async sendMessage(): Promise<boolean> {
     const text = this.chatMessageController.text;
     if (text.trim() === "") return false;
-    const reply = await new API().postRequest(
-      `${settings.baseUrl}${withQuery("/api/chat/send/0", [["message", text]])}`,
-    );
+    const refused = await sendShopMessage(0, text);
     if (this.isClosed) return false;
-    if (isFailedReply(reply)) {
-      Toasts.error(tr("Something went wrong"));
+    if (refused !== undefined) {
+      // The sheet stays open with the text, so the customer can mend it and send again.
+      Toasts.error(refused);
       return false;
     }
     if (this.messageRoute) navigatorKey.removeRoute(this.messageRoute);

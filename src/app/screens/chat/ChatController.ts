@@ -20,6 +20,8 @@ export class ChatController extends ConversationController {
     return withQuery("/api/chat", [
       ["page", page],
       ["post_id", this.postId],
+      // Last, so a service that knows only the keys before it still reads them.
+      ["chat_user_id", this.conversationKey],
     ]);
   }
 }

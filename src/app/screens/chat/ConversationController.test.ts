@@ -51,7 +51,7 @@ const sides: Side[] = [
     first: "/api/chat/12",
     unread: "/api/chat/get/unread/12",
     send: "/api/chat/send/7",
-    older: (page) => `page=${page}&post_id=0`,
+    older: (page) => `page=${page}&post_id=0&chat_user_id=12`,
     other: 0,
   },
   {
@@ -62,7 +62,7 @@ const sides: Side[] = [
     first: "/api/admin/chats/user/12",
     unread: "/api/admin/chats/unread/12",
     send: "/api/admin/chats/send/12",
-    older: (page) => `page=${page}`,
+    older: (page) => `page=${page}&chat_user_id=12`,
     other: 1,
   },
 ];
@@ -296,6 +296,31 @@ describe.each(sides)("$name conversation", (side) => {
     controller.scrollController.notifyScrolled();
     await vi.waitFor(() => expect(controller.isLoadingMore).toBe(false));
     expect(stub.to("/api/chat").map((r) => r.rawQuery)).toEqual([side.older(2)]);
+  });
+
+  it("names its conversation last on the older-page request and never merges another's page", async () => {
+    const of = (conversation: number | undefined, id: number) => ({
+      ...message(id, 1),
+      ...(conversation === undefined ? {} : { chat_user_id: conversation }),
+    });
+    stub.on("POST", side.first, { body: { Chat: { data: [of(12, 9)], last_page: 4 } } });
+    stub.on(
+      "POST",
+      "/api/chat",
+      { body: { Chat: { data: [of(12, 8), of(99, 7)], last_page: 4 } } },
+      { body: { Chat: { data: [of(12, 6), of(12, 5)], last_page: 4 } } },
+      { body: { Chat: { data: [of(undefined, 4)], last_page: 4 } } },
+    );
+    const controller = await open(side, { ...side.entry, chat_user_id: 12 });
+    await controller.opening;
+    await controller.fetchOnLoading();
+    expect(ids(controller)).toEqual([9]);
+    await controller.fetchOnLoading();
+    await controller.fetchOnLoading();
+    expect(ids(controller)).toEqual([9, 6, 5, 4]);
+    const sent = stub.to("/api/chat").map((r) => r.rawQuery);
+    expect(sent).toEqual([side.older(2), side.older(3), side.older(4)]);
+    expect(sent.every((query) => query.endsWith("&chat_user_id=12"))).toBe(true);
   });
 
   it("stops polling when its screen closes", async () => {

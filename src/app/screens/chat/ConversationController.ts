@@ -88,6 +88,11 @@ export abstract class ConversationController extends Controller {
   protected abstract sendPath(text: string): string;
   protected abstract olderPagePath(page: number): string;
 
+  /** The open conversation's id, as the older-page requests name it. */
+  protected get conversationKey(): string {
+    return String(this.chatData.chat_user_id ?? "");
+  }
+
   /** The conversation's id as a path segment. */
   protected get chatUserId(): string {
     return encodeURIComponent(String(this.chatData.chat_user_id ?? ""));
@@ -185,7 +190,11 @@ export abstract class ConversationController extends Controller {
     try {
       const reply = await this.apiProvider.post(this.olderPagePath(this.currentPage), {});
       if (reply.statusCode === 200) {
-        this.messages = mergeMessages(this.messages, readMessages(chatOf(reply.data).data));
+        const page = readMessages(chatOf(reply.data).data);
+        // A page of another conversation (a service that answers from the one opened last) is dropped whole.
+        if (page.some((message) => !this.isOfThisConversation(message)))
+          log.debug("older page of another conversation dropped");
+        else this.messages = mergeMessages(this.messages, page);
       }
     } catch (error) {
       log.debug("older messages not fetched", String(error));
@@ -193,6 +202,11 @@ export abstract class ConversationController extends Controller {
       this.isLoadingMore = false;
     }
     this.update();
+  }
+
+  /** A message that names no conversation is taken as this one's. */
+  private isOfThisConversation(message: ChatModel): boolean {
+    return message.chat_user_id === undefined || String(message.chat_user_id) === this.conversationKey;
   }
 
   /** Sends the trimmed text; nothing for an empty one or while a message is on its way. */

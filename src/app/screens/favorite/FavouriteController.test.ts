@@ -85,6 +85,56 @@ describe("FavouriteController", () => {
     expect(ids(controller)).toEqual([1]);
   });
 
+  it.each([
+    ["fails", { status: 500, body: {} }, [1, 2, 3]],
+    ["answers", { body: page([1, 2, 3], 3) }, [1, 2, 3]],
+  ])(
+    "a refresh that %s while a further page loads leaves the list able to page again",
+    async (_, refresh, first) => {
+      const pages: Record<string, number[]> = { "page=2": [4, 5, 6], "page=3": [7, 8] };
+      let refreshed = false;
+      stub.on("POST", "/api/favorates", (r) => {
+        // The first page 2 answers well after the refresh, which comes at once.
+        if (r.rawQuery) return { body: page(pages[r.rawQuery] ?? [], 3), delayMs: refreshed ? 0 : 200 };
+        return refreshed ? refresh : { body: page([1, 2, 3], 3) };
+      });
+      const controller = await loaded();
+      const further = controller.fetchOnLoading();
+      expect(controller.isLoadingMore).toBe(true);
+      refreshed = true;
+      await controller.fetchAllData();
+      await further;
+      // The dropped page is asked for again, and every page after it is reachable.
+      expect([ids(controller), controller.isLoadingMore, controller.currentPage]).toEqual([first, false, 1]);
+      await controller.fetchOnLoading();
+      await controller.fetchOnLoading();
+      const queries = stub.requests.map((r) => r.rawQuery);
+      expect([queries[0], [...queries.slice(1, 3)].sort(), ...queries.slice(3)]).toEqual([
+        "",
+        ["", "page=2"],
+        "page=2",
+        "page=3",
+      ]);
+      expect(ids(controller)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    },
+  );
+
+  it("a further page that fails is asked for again", async () => {
+    stub.on("POST", "/api/favorates", { body: page([1], 2) });
+    const controller = await loaded();
+    stub.on(
+      "POST",
+      "/api/favorates",
+      { status: 502, body: "<html/>", contentType: "text/html" },
+      { body: page([2], 2) },
+    );
+    await controller.fetchOnLoading();
+    expect([ids(controller), controller.currentPage, controller.isLoadingMore]).toEqual([[1], 1, false]);
+    await controller.fetchOnLoading();
+    expect(stub.requests.slice(1).map((r) => r.rawQuery)).toEqual(["page=2", "page=2"]);
+    expect([ids(controller), controller.currentPage]).toEqual([[1, 2], 2]);
+  });
+
   it("a failed load keeps the list and stops loading", async () => {
     stub.on("POST", "/api/favorates", { body: page([1]) }, { status: 500, body: {} });
     const controller = await loaded();

@@ -6,6 +6,7 @@ import { AppController } from "../../controller/AppController";
 import { PostModel } from "../../models/PostModel";
 import { ApiProvider } from "../../services/ApiProvider";
 import { asList, isMap, reqIntLoose, reqMap } from "../../services/json";
+import { PageLoads } from "../../services/pageLoads";
 import { withQuery } from "../../services/query";
 
 /** How close to the end of the grid (in logical pixels) the next page is asked for. */
@@ -34,10 +35,9 @@ export class FavouriteController extends Controller {
   currentPage = 1;
   /** 0 until the first load has answered, so no next page is asked for before it. */
   lastPage = 0;
-  isLoadingMore = false;
   readonly scrollController = new ScrollController();
-  /** Bumped by each full load; a further page of the list it replaced is dropped. */
-  private generation = 0;
+  /** Orders the loads: a full load drops a further page of the list it replaces. */
+  private readonly loads = new PageLoads();
 
   override onInit(): void {
     if (!find(AppController).isLogin) return;
@@ -50,48 +50,56 @@ export class FavouriteController extends Controller {
   }
 
   async fetchAllData(): Promise<void> {
-    const generation = ++this.generation;
     this.isLoading = true;
     this.update();
+    // Superseding starts here: a further page still on its way belongs to the list this replaces.
+    const loaded = await this.loads.first(() =>
+      new ApiProvider().post("/api/favorates", {}).catch((error: unknown) => {
+        log.debug("favourites not loaded", String(error));
+        return undefined;
+      }),
+    );
+    // A newer full load answers for the list; this one only steps aside.
+    if (this.isClosed || !loaded) return;
     try {
-      const reply = await new ApiProvider().post("/api/favorates", {});
-      if (this.isClosed || generation !== this.generation) return;
-      if (reply.statusCode === 200) {
-        const page = pageOf(reply.data);
+      if (loaded.page?.statusCode === 200) {
+        const page = pageOf(loaded.page.data);
         this.favourites = distinct(page.posts);
         this.lastPage = page.lastPage;
         this.currentPage = 1;
-        this.isLoadingMore = false;
       }
     } catch (error) {
-      log.debug("favourites not loaded", String(error));
+      log.debug("favourites unreadable", String(error));
     }
-    if (this.isClosed || generation !== this.generation) return;
     this.isLoading = false;
     this.update();
   }
 
+  /** Whether a further page is on its way; the scroll listener asks for none meanwhile. */
+  get isLoadingMore(): boolean {
+    return this.loads.isLoadingMore;
+  }
+
   async fetchOnLoading(): Promise<void> {
-    if (this.isLoadingMore || this.currentPage >= this.lastPage) return;
-    const generation = this.generation;
-    this.currentPage += 1;
-    this.isLoadingMore = true;
+    // While a full load runs, the page after "currentPage" may not be the next one of the new list.
+    if (this.loads.isLoadingMore || this.isLoading || this.currentPage >= this.lastPage) return;
+    // The page counts as reached only once it is in the list, so a failed or dropped one is asked again.
+    const next = this.currentPage + 1;
+    const loading = this.loads.more(() =>
+      new ApiProvider().post(withQuery("/api/favorates", [["page", next]]), {}),
+    );
     this.update();
     try {
-      const reply = await new ApiProvider().post(
-        withQuery("/api/favorates", [["page", this.currentPage]]),
-        {},
-      );
-      if (this.isClosed || generation !== this.generation) return;
-      if (reply.statusCode === 200) {
-        const posts = pageOf(reply.data).posts;
+      const loaded = await loading;
+      if (!this.isClosed && loaded?.page.statusCode === 200) {
+        const posts = pageOf(loaded.page.data).posts;
         if (posts.length) this.favourites = distinct([...this.favourites, ...posts]);
+        this.currentPage = next;
       }
     } catch (error) {
       log.debug("further favourites not loaded", String(error));
     }
-    if (this.isClosed || generation !== this.generation) return;
-    this.isLoadingMore = false;
+    if (this.isClosed) return;
     this.update();
   }
 

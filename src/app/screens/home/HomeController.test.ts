@@ -335,14 +335,14 @@ describe("HomeController and the language", () => {
     stub.reset();
     stub.on("POST", "/api/slider", { body: { Slider: [{ slider_image: "s/ar.png" }] } });
 
-    chooseLanguage(languages.find((lang) => lang.code === "ar")!);
+    await chooseLanguage(languages.find((lang) => lang.code === "ar")!);
     await controller.settled();
     const asked = stub.requests.filter((r) => r.path === "/api/slider");
     expect(asked.map((r) => r.headers["accept-language"])).toEqual(["ar"]);
     expect(controller.sliders).toEqual(["s/ar.png"]);
 
     remove(HomeController, { force: true });
-    chooseLanguage(languages[0]!);
+    await chooseLanguage(languages[0]!);
     await controller.settled();
     expect(stub.requests.filter((r) => r.path === "/api/slider")).toHaveLength(1);
   });

@@ -89,6 +89,39 @@ describe("the reminder", () => {
   });
 });
 
+describe("after the add-phone sheet", () => {
+  it.each([
+    ["a number saved", { status: 200, body: { status: true, message: "Phone number saved." } }, ["send"]],
+    [
+      "a refused number",
+      { status: 400, body: { status: false, message: "The phone number is not valid." } },
+      [],
+    ],
+  ])("with %s, the send-code sheet follows at once or not at all", async (_, reply, next) => {
+    stub.on("POST", "/api/set/phone/number", reply);
+    stub.on("POST", "/api/user", { body: user({ phone: "07501112233", is_verify: 0 }) });
+    await started(user({ phone: "", is_verify: 0 }));
+    navigatorKey.pop();
+    const sheet = reminder.showAddPhoneNumberBottomSheet();
+    expect(open()).toEqual(["add"]);
+    reminder.newPhoneController.text = "07501112233";
+    // "Save": the sheet closes itself when the number was saved, and is dismissed otherwise.
+    await reminder.addPhoneNumber();
+    navigatorKey.pop();
+    await sheet;
+    expect([open(), reminder.isSheetOpen]).toEqual([next, next.length > 0]);
+  });
+
+  it('"Verify phone number" opens the sheet still owed, and never a second one', async () => {
+    await started(user({ phone: "07501112233", is_verify: 0 }));
+    navigatorKey.pop();
+    await vi.waitFor(() => expect(reminder.isSheetOpen).toBe(false));
+    reminder.showDue();
+    reminder.showDue();
+    expect(open()).toEqual(["send"]);
+  });
+});
+
 describe("the requests", () => {
   beforeEach(() => started(user({ phone: "", is_verify: 0 })));
 

@@ -6,7 +6,7 @@ import { API } from "../../services/API";
 import { settings } from "../../services/config";
 import { isFailedReply, isStatusTrue } from "../../services/json";
 import { withQuery } from "../../services/query";
-import { refusalMessage } from "../../services/refusal";
+import { refusalMessage, successMessage } from "../../services/refusal";
 import { tr } from "../../utils/languages/Translation";
 import type { SheetBuilder } from "../post_detail/PostDetailController";
 
@@ -100,8 +100,15 @@ export class PhoneReminder {
     else if (due === "sendCode") void this.showSendCodeSheet();
   }
 
-  showAddPhoneNumberBottomSheet(): Promise<void> {
-    return this.openSheet(this.sheets?.addPhone);
+  async showAddPhoneNumberBottomSheet(): Promise<void> {
+    await this.openSheet(this.sheets?.addPhone);
+    // A number just saved is verified next, without waiting for the reminder.
+    if (this.due() === "sendCode" && !this.isSheetOpen) void this.showSendCodeSheet();
+  }
+
+  /** What the user asked for ("Verify phone number"): the sheet of the step still owed, at once. */
+  showDue(): void {
+    if (!this.isSheetOpen) this.remind();
   }
 
   showSendCodeSheet(): Promise<void> {
@@ -133,7 +140,7 @@ export class PhoneReminder {
       Toasts.error(refusalMessage(reply));
       return false;
     }
-    Toasts.success(refusalMessage(reply));
+    Toasts.success(successMessage(reply, tr("Successfully Updated")));
     await this.appController.getUserData();
     this.appController.update();
     return true;
@@ -165,7 +172,7 @@ export class PhoneReminder {
     await this.appController.getUserData();
     this.appController.update();
     this.codeController.clear();
-    Toasts.success(refusalMessage(reply));
+    Toasts.success(successMessage(reply, tr("Successfully Updated")));
     return true;
   }
 

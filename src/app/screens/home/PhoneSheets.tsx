@@ -3,6 +3,7 @@ import { navigatorKey, useRoute } from "../../../platform/navigator";
 import { Toasts } from "../../../platform/toast";
 import { useController } from "../../../platform/useController";
 import { tr } from "../../utils/languages/Translation";
+import { phoneFormatters } from "../../utils/phoneNumber";
 import { CustomLoadingButton } from "../../utils/widgets/CustomLoadingButton";
 import { Input } from "../../utils/widgets/Input";
 import { KeyboardBottomSpace } from "../../utils/widgets/KeyboardBottomSpace";
@@ -32,7 +33,7 @@ function AddPhoneSheet() {
         requiredMessage=""
         skipValidation
         keyboardType="phone"
-        inputFormatters={[digitsOnly, maxLength(11)]}
+        inputFormatters={phoneFormatters}
       />
       <div className="phone-sheet-button">
         <CustomLoadingButton

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { navigatorKey } from "../../../platform/navigator/navigator";
 import { find, peek } from "../../../platform/registry";
+import { Toasts } from "../../../platform/toast";
 import { startApp, withStubService } from "../../../test/appHarness";
 import { InitBindings } from "../../bindings/InitBindings";
 import type { AppController } from "../../controller/AppController";
@@ -138,6 +139,48 @@ describe("the dollar price", () => {
     const [request] = stub.to("/api/dolar/update");
     expect(request?.rawQuery).toBe("dolar_price=1600.9");
     expect(request?.headers.authorization).toBe("Bearer tok");
+  });
+
+  it.each([
+    [
+      "a refusal",
+      { status: 422, body: { message: "The dollar price must be a positive number." } },
+      "The dollar price must be a positive number.",
+    ],
+    ["offline", { body: "<html>", contentType: "text/html" }, "Something went wrong"],
+    ["a reply that is not a success", { body: { status: false } }, "Something went wrong"],
+  ])("%s keeps the price the service holds, says why and keeps the dialog", async (_, reply, message) => {
+    stub.on("POST", "/api/dolar/update", reply);
+    const errors = vi.spyOn(Toasts, "error").mockImplementation(() => {});
+    const { app, main } = await signedIn(admin);
+    app.setDollarPrice(1500);
+    main.dollarPriceController.text = "0";
+    const close = vi.fn();
+    expect(await main.updateDollarPrice(close)).toBe(false);
+    expect([app.dollarPrice, close.mock.calls.length, main.dollarPriceController.text]).toEqual([
+      1500,
+      0,
+      "0",
+    ]);
+    expect(errors).toHaveBeenCalledWith(message);
+    expect(stub.to("/api/dolar/update")[0]?.rawQuery).toBe("dolar_price=0");
+  });
+
+  it("a saved price says so, in the service's words or the app's own", async () => {
+    stub.on(
+      "POST",
+      "/api/dolar/update",
+      { body: { status: true, message: "Dollar price updated.", dolar_price: 1650 } },
+      { body: { status: true } },
+    );
+    const success = vi.spyOn(Toasts, "success").mockImplementation(() => {});
+    const { app, main } = await signedIn(admin);
+    main.dollarPriceController.text = "1650";
+    expect(await main.updateDollarPrice(vi.fn())).toBe(true);
+    main.dollarPriceController.text = "1700";
+    expect(await main.updateDollarPrice(vi.fn())).toBe(true);
+    expect(app.dollarPrice).toBe(1700);
+    expect(success.mock.calls).toEqual([["Dollar price updated."], ["Dollar price saved"]]);
   });
 
   it.each(["", "  ", "abc"])("with %j keeps the dialog open and sends nothing", async (text) => {

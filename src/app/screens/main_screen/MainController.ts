@@ -4,12 +4,15 @@ import { log } from "../../../platform/log";
 import { find, put } from "../../../platform/registry";
 import { ScaffoldKey, TabController } from "../../../platform/scaffold";
 import { TextController } from "../../../platform/text";
+import { Toasts } from "../../../platform/toast";
 import { disposeAll, SessionBound } from "../../bindings/sessionBound";
 import { AppController } from "../../controller/AppController";
 import { API } from "../../services/API";
 import { settings } from "../../services/config";
-import { isMap, replyCode } from "../../services/json";
+import { asReal, isMap, isStatusTrue, replyCode } from "../../services/json";
 import { withQuery } from "../../services/query";
+import { refusalMessage, successMessage } from "../../services/refusal";
+import { tr } from "../../utils/languages/Translation";
 import { HomeController } from "../home/HomeController";
 
 export const BLOCK_CHECK_MS = 60_000;
@@ -22,6 +25,8 @@ export class MainController extends Controller {
   readonly scaffoldKey = new ScaffoldKey();
   readonly appController = find(AppController);
   readonly dollarPriceController = new TextController();
+  /** A dollar price is on its way to the service; a second Save waits for it. */
+  savingDollarPrice = false;
   blockCheckTimer: ReturnType<typeof setInterval> | undefined;
 
   override onInit(): void {
@@ -89,17 +94,35 @@ export class MainController extends Controller {
     this.update();
   }
 
-  /** "Save" of the dollar price dialog: an unreadable number keeps the dialog open and sends nothing. */
-  async updateDollarPrice(closeDialog: () => void): Promise<void> {
+  /**
+   * "Save" of the dollar price dialog: an unreadable number keeps the dialog open and sends nothing.
+   * The price changes on this phone only once the service took it; a refusal says why and keeps
+   * the dialog open with what was typed.
+   */
+  async updateDollarPrice(closeDialog: () => void): Promise<boolean> {
     const text = this.dollarPriceController.text;
     const value = Number(text);
-    if (text.trim() === "" || !Number.isFinite(value)) return;
-    this.appController.setDollarPrice(Math.floor(value));
-    closeDialog();
-    const reply = await new API().postRequest(
-      withQuery(`${settings.baseUrl}/api/dolar/update`, [["dolar_price", text]]),
-    );
-    log.debug("dollar price saved", reply);
+    if (text.trim() === "" || !Number.isFinite(value) || this.savingDollarPrice) return false;
+    this.savingDollarPrice = true;
+    try {
+      const reply = await new API().postRequest(
+        withQuery(`${settings.baseUrl}/api/dolar/update`, [["dolar_price", text]]),
+      );
+      log.debug("dollar price saved", reply);
+      if (this.isClosed) return false;
+      if (!isMap(reply) || replyCode(reply) === 100 || !isStatusTrue(reply)) {
+        Toasts.error(refusalMessage(reply));
+        return false;
+      }
+      // The service's own figure, when it says which one it stored.
+      const stored = asReal(reply.dolar_price);
+      this.appController.setDollarPrice(Math.floor(stored !== undefined && stored > 0 ? stored : value));
+      closeDialog();
+      Toasts.success(successMessage(reply, tr("Dollar price saved")));
+      return true;
+    } finally {
+      this.savingDollarPrice = false;
+    }
   }
 
   /** Opens the dollar price dialog pre-filled with the current price. */

@@ -1,10 +1,12 @@
 import { CircleUser, Heart, House, LayoutGrid } from "lucide-react";
-import { lazy, type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from "react";
+import { type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from "react";
+import { LoadBoundary, lazyNamed } from "../../../platform/lazyComponent";
 import { isRightToLeft, useLocale } from "../../../platform/locale";
 import { navigatorKey } from "../../../platform/navigator/navigator";
 import { useController } from "../../../platform/useController";
 import { tr } from "../../utils/languages/Translation";
 import { AppBar } from "../../utils/widgets/AppBar";
+import { NotLoadedState } from "../../utils/widgets/StatusViews";
 import { FavouriteScreen } from "../favorite/FavouriteScreen";
 import { HomeScreen } from "../home/HomeScreen";
 import { CurvedNavigationBar } from "./CurvedNavigationBar";
@@ -13,13 +15,12 @@ import { MainController } from "./MainController";
 import "./MainScreen.css";
 
 // The other tabs load on their first visit, so the home feed appears sooner.
-const UserCategoriesScreen = lazy(() =>
-  import("../categories/UserCategoriesScreen").then((m) => ({ default: m.UserCategoriesScreen })),
+const UserCategoriesScreen = lazyNamed(
+  () => import("../categories/UserCategoriesScreen"),
+  "UserCategoriesScreen",
 );
-const ProfileScreen = lazy(() =>
-  import("../profile/ProfileScreen").then((m) => ({ default: m.ProfileScreen })),
-);
-const SignInScreen = lazy(() => import("../signin/SignInScreen").then((m) => ({ default: m.SignInScreen })));
+const ProfileScreen = lazyNamed(() => import("../profile/ProfileScreen"), "ProfileScreen");
+const SignInScreen = lazyNamed(() => import("../signin/SignInScreen"), "SignInScreen");
 
 function Tab({ active, children, isMain }: { active: boolean; children: ReactNode; isMain: boolean }) {
   // The tab is the page's main landmark unless its screen is one itself (sign-in, profile).
@@ -31,7 +32,10 @@ function Tab({ active, children, isMain }: { active: boolean; children: ReactNod
       inert={!active}
       aria-hidden={!active || undefined}
     >
-      <Suspense fallback={null}>{children}</Suspense>
+      {/* A tab whose code could not be fetched says so in its place; the bar below stays. */}
+      <LoadBoundary failed={(retry) => <NotLoadedState onRetry={retry} />}>
+        <Suspense fallback={null}>{children}</Suspense>
+      </LoadBoundary>
     </Box>
   );
 }

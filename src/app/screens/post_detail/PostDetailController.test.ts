@@ -3,6 +3,7 @@ import { navigatorKey } from "../../../platform/navigator/navigator";
 import { find, peek, put, remove, whileBuilding } from "../../../platform/registry";
 import { Toasts } from "../../../platform/toast";
 import { startApp, withStubService } from "../../../test/appHarness";
+import { messageRefusals, storedChat } from "../../../test/shopMessageReplies";
 import type { AppController } from "../../controller/AppController";
 import { City } from "../../models/City";
 import { PostModel } from "../../models/PostModel";
@@ -68,6 +69,27 @@ beforeEach(async () => {
 afterEach(async () => {
   await peek(PostDetailController)?.settled();
   await peek(HomeController)?.settled();
+});
+
+describe("PostDetailController, a product that is gone", () => {
+  it.each([
+    ["a 404", { status: 404, body: { message: "Product not found." } }, true],
+    ["a 200 without the product", { body: { Posts: [] } }, true],
+    ["a failure of the service", { status: 500, body: { message: "boom" } }, false],
+  ])("%s: gone is %s", async (_, reply, gone) => {
+    stub.on("POST", "/api/posts/99999", reply);
+    const controller = await openDetail(PostModel.fromJson({ post_id: 99999 }));
+    expect(stub.to("/api/posts/99999")).toHaveLength(1);
+    expect([controller.isGone, controller.isLoading]).toEqual([gone, false]);
+  });
+
+  it("leads back to the shop's home tab, whatever is above the main screen", async () => {
+    navigatorKey.replaceAll({ name: Routes.mainScreen });
+    void navigatorKey.pushNamed(Routes.cart);
+    const controller = await openDetail();
+    controller.toShop();
+    expect(navigatorKey.routes.map((route) => route.name)).toEqual([Routes.mainScreen]);
+  });
 });
 
 describe("PostDetailController loads", () => {
@@ -354,11 +376,14 @@ describe("PostDetailController favourite", () => {
 
 describe("PostDetailController product message", () => {
   it("an empty message sends nothing; a sent one closes the sheet and keeps its text", async () => {
-    stub.on("POST", "/api/chat/send/5", { body: { status: true } });
+    stub.on("POST", "/api/chat/send/5", storedChat("Is it new? yes & no"));
     const controller = await openDetail();
     const sheet = controller.showMessageSheet(() => null);
     expect(await controller.sendProductMessage()).toBe(false);
+    controller.productMessageController.text = " \n ";
+    expect(await controller.sendProductMessage()).toBe(false);
     expect(stub.to("/api/chat/send/5")).toHaveLength(0);
+    expect(navigatorKey.top?.kind).toBe("sheet");
     controller.productMessageController.text = "Is it new? yes & no";
     expect(await controller.sendProductMessage()).toBe(true);
     await sheet;
@@ -366,6 +391,21 @@ describe("PostDetailController product message", () => {
     expect(stub.to("/api/chat/send/5")[0]?.rawQuery).toBe("message=Is%20it%20new%3F%20yes%20%26%20no");
     expect(controller.productMessageController.text).toBe("Is it new? yes & no");
   });
+
+  it.each(messageRefusals)(
+    "%s keeps the sheet open with its text and says why",
+    async (_, refusal, shown) => {
+      stub.on("POST", "/api/chat/send/5", refusal);
+      const controller = await openDetail();
+      void controller.showMessageSheet(() => null);
+      controller.productMessageController.text = "x".repeat(2001);
+      expect(await controller.sendProductMessage()).toBe(false);
+      expect(stub.to("/api/chat/send/5")).toHaveLength(1);
+      expect(navigatorKey.routes.map((route) => route.kind)).toEqual(["page", "sheet"]);
+      expect(controller.productMessageController.text).toHaveLength(2001);
+      expect(toasts()).toEqual([`error ${shown}`]);
+    },
+  );
 
   it("a failed message keeps the sheet", async () => {
     stub.on("POST", "/api/chat/send/5", { body: "<html/>", contentType: "text/html" });

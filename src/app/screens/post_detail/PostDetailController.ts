@@ -10,7 +10,7 @@ import { City } from "../../models/City";
 import { FeatureModel } from "../../models/FeatureModel";
 import { PostModel } from "../../models/PostModel";
 import { API } from "../../services/API";
-import { ApiProvider } from "../../services/ApiProvider";
+import { ApiError, ApiProvider } from "../../services/ApiProvider";
 import { settings } from "../../services/config";
 import {
   asList,
@@ -24,10 +24,12 @@ import {
 } from "../../services/json";
 import { withQuery } from "../../services/query";
 import { refusalMessage } from "../../services/refusal";
+import { sendShopMessage } from "../../services/shopMessage";
 import { tr } from "../../utils/languages/Translation";
 import { Routes } from "../../utils/routes/Routes";
 import { FavouriteController } from "../favorite/FavouriteController";
 import { HomeController } from "../home/HomeController";
+import { MainController } from "../main_screen/MainController";
 
 /** What a screen hands over to open a sheet or a dialog (its view); the controller keeps the route. */
 export type SheetBuilder = Parameters<typeof navigatorKey.showModalBottomSheet>[0];
@@ -78,6 +80,8 @@ export class PostDetailController extends Controller {
   userPermission = 0;
   isLoading = false;
   isFavouriteLoading = false;
+  /** The service has no such product: the screen says so instead of showing an empty one. */
+  isGone = false;
   currentImage = 0;
   readonly addressController = new TextController();
   readonly orderNoteController = new TextController();
@@ -124,14 +128,21 @@ export class PostDetailController extends Controller {
       return;
     }
     this.isLoading = true;
+    this.isGone = false;
     this.update();
     try {
       const reply = await this.apiProvider.post(`/api/posts/${postId}`, {});
       if (this.isClosed) return;
-      if (reply.statusCode === 200) this.applyProduct(reqMap(reply.data, "product reply"));
+      if (reply.statusCode === 200) {
+        const data = reqMap(reply.data, "product reply");
+        if (firstMap(data.Posts)) this.applyProduct(data);
+        else this.isGone = true;
+      }
     } catch (error) {
       if (this.isClosed) return;
-      // The screen then shows the product as the card had it.
+      // Removed from the shop, or a link to a product that never was.
+      if (error instanceof ApiError && error.status === 404) this.isGone = true;
+      // Otherwise the screen shows the product as the card had it.
       log.debug("product not loaded", String(error));
     }
     this.isLoading = false;
@@ -349,13 +360,17 @@ export class PostDetailController extends Controller {
     return result;
   }
 
-  /** Sends the message about the product; an empty text sends nothing. Yields whether it was sent. */
+  /** Sends the message about the product; a blank text sends nothing. Yields whether it was stored. */
   async sendProductMessage(): Promise<boolean> {
     const text = this.productMessageController.text;
-    if (text === "") return false;
-    const path = withQuery(`/api/chat/send/${this.postModel.post_id}`, [["message", text]]);
-    const reply = await new API().postRequest(`${settings.baseUrl}${path}`);
-    if (this.isClosed || isFailedReply(reply)) return false;
+    if (text.trim() === "") return false;
+    const refused = await sendShopMessage(this.postModel.post_id ?? 0, text);
+    if (this.isClosed) return false;
+    if (refused !== undefined) {
+      // The sheet stays open with the text, so the customer can mend it and send again.
+      Toasts.error(refused);
+      return false;
+    }
     this.closeRoute(this.messageRoute);
     this.messageRoute = undefined;
     this.openChats();
@@ -369,6 +384,16 @@ export class PostDetailController extends Controller {
   async share(): Promise<unknown> {
     const { shareProduct } = await import("./shareProduct");
     return shareProduct(this.postModel);
+  }
+
+  /** From a product that is gone: back to the shop's home feed, whatever led here. */
+  toShop(): void {
+    const main = navigatorKey.routes.find((route) => route.name === Routes.mainScreen);
+    if (main)
+      for (const route of navigatorKey.routes.slice(navigatorKey.routes.indexOf(main) + 1).reverse())
+        navigatorKey.removeRoute(route);
+    else void navigatorKey.replaceAll({ name: Routes.mainScreen });
+    peek(MainController)?.onChange(0);
   }
 
   /** The conversation list (a placeholder page until the support chat lands). */

@@ -3,6 +3,7 @@ import {
   ImageIcon,
   MessageCircle,
   Minus,
+  PackageX,
   PencilLine,
   Plus,
   Share2,
@@ -17,11 +18,13 @@ import { mediaUrl } from "../../services/config";
 import { formatDetailPrice, formatDinars } from "../../utils/format";
 import { tr } from "../../utils/languages/Translation";
 import { Routes } from "../../utils/routes/Routes";
+import { AppBar } from "../../utils/widgets/AppBar";
 import { Carousel } from "../../utils/widgets/Carousel";
 import { CircularProgress } from "../../utils/widgets/CircularProgress";
 import { HtmlView } from "../../utils/widgets/HtmlView";
 import { ImageLoader } from "../../utils/widgets/ImageLoader";
 import { HomeController } from "../home/HomeController";
+import { VerifyPhoneNotice } from "../home/VerifyPhoneNotice";
 import { openPictureViewer } from "../picture_viewer/PictureViewerRoute";
 import { FavouriteButton, PostCard } from "../posts/PostCard";
 import { fromAnotherScreen } from "../signin/SignInController";
@@ -99,11 +102,28 @@ export function PostDetailScreen() {
       </main>
     );
   }
+  if (controller.isGone) {
+    return (
+      <main className="detail-gone">
+        <AppBar back variant="transparent" />
+        <div className="status-view" role="status">
+          <PackageX size={56} aria-hidden="true" />
+          <h1 className="status-title">{tr("This product is no longer available")}</h1>
+          <p className="status-text">{tr("It may have been removed from the shop.")}</p>
+          <button type="button" className="status-retry" onClick={() => controller.toShop()}>
+            {tr("Back to the shop")}
+          </button>
+        </div>
+      </main>
+    );
+  }
   const post = controller.postModel;
   const inStock = (post.qty_avilable ?? 0) > 0;
   const verified = appController.user?.is_verify === 1;
   const signedIn = appController.isLogin;
   const showActions = inStock && (!signedIn || verified);
+  // A customer who may not buy yet is told why, where the buttons would be.
+  const mustVerify = inStock && signedIn && !verified && controller.userPermission !== 1;
   const editButton = controller.userPermission === 1 && (
     <button
       type="button"
@@ -230,6 +250,7 @@ export function PostDetailScreen() {
             {editButton}
           </div>
         )}
+        {mustVerify && <VerifyPhoneNotice />}
         {/* A sold-out product stays editable, or it could never be put back on sale from here. */}
         {!showActions && editButton && <div className="detail-actions">{editButton}</div>}
         <hr className="detail-divider" />

@@ -115,33 +115,29 @@ describe("account deletion", () => {
 describe("avatar", () => {
   const picture = (type: string, size = 10) => new File([new Uint8Array(size)], "p", { type });
 
-  it.each([
-    ["a text file", picture("text/plain"), "error This file is not a picture"],
-    [
-      "a picture over 5 MB",
-      picture("image/jpeg", MAX_AVATAR_BYTES + 1),
-      "error The picture is larger than 5 MB",
-    ],
-  ])("%s is refused with a message and opens nothing", (_, file, message) => {
-    expect(
-      profile.pickImage(
-        file,
-        () => null,
-        () => "blob:x",
-      ),
-    ).toBe(false);
-    expect([toasts(), navigatorKey.routes.length, profile.picked]).toEqual([[message], 1, undefined]);
-  });
+  it.each([["a text file", picture("text/plain"), "error This file is not a picture"]])(
+    "%s is refused with a message and opens nothing",
+    (_, file, message) => {
+      expect(
+        profile.pickImage(
+          file,
+          () => null,
+          () => "blob:x",
+        ),
+      ).toBe(false);
+      expect([toasts(), navigatorKey.routes.length, profile.picked]).toEqual([[message], 1, undefined]);
+    },
+  );
 
   it("leaving the picker without a picture does nothing", () => {
     expect(profile.pickImage(undefined, () => null)).toBe(false);
     expect([toasts(), navigatorKey.routes.length]).toEqual([[], 1]);
   });
 
-  it("a picture opens the crop dialog, which neither the back action nor a tap outside closes", () => {
+  it("a phone photo over 5 MB opens the crop dialog, which neither the back action nor a tap outside closes", () => {
     expect(
       profile.pickImage(
-        picture("image/png", MAX_AVATAR_BYTES),
+        picture("image/jpeg", 5.5 * 1024 * 1024),
         () => null,
         () => "blob:x",
       ),
@@ -179,6 +175,22 @@ describe("avatar", () => {
       "avatars/new.png",
       false,
       1,
+    ]);
+  });
+
+  it("a crop still over 5 MB is refused before anything is sent", async () => {
+    profile.pickImage(
+      picture("image/jpeg"),
+      () => null,
+      () => "blob:x",
+    );
+    await profile.saveCrop(
+      async () => new Blob([new Uint8Array(MAX_AVATAR_BYTES + 1)], { type: "image/png" }),
+    );
+    expect([toasts(), stub.to("/api/change/avatar").length, profile.isUploading]).toEqual([
+      ["error The picture is larger than 5 MB"],
+      0,
+      false,
     ]);
   });
 

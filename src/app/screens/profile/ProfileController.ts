@@ -1,6 +1,5 @@
 import { Controller } from "../../../platform/controller";
 import { log } from "../../../platform/log";
-import { checkPicture, MAX_IMAGE_BYTES } from "../../../platform/prepareImage";
 import { find, peek } from "../../../platform/registry";
 import { FormKey, TextController } from "../../../platform/text";
 import { dismissOverlay, showOverlayDialog, Toasts } from "../../../platform/toast";
@@ -12,11 +11,11 @@ import { LocalStorageProvider, StorageKeys } from "../../services/local/LocalSto
 import { withQuery } from "../../services/query";
 import { refusalMessage } from "../../services/refusal";
 import { tr } from "../../utils/languages/Translation";
-import { pictureRefusalMessage } from "../../utils/pictureRefusal";
+import { checkUpload, isPictureFile, MAX_IMAGE_BYTES, pictureRefusalMessage } from "../../utils/pictures";
 import { MainController } from "../main_screen/MainController";
 import type { SheetBuilder } from "../post_detail/PostDetailController";
 
-/** Pictures larger than this are refused before anything is read. */
+/** What the cropped avatar may weigh; the photo it is cut from may be larger. */
 export const MAX_AVATAR_BYTES = MAX_IMAGE_BYTES;
 /** The service refuses shorter new passwords. */
 export const MIN_PASSWORD_LENGTH = 6;
@@ -61,7 +60,7 @@ export class ProfileController extends Controller {
   }
 
   /**
-   * A file from the picker: a picture of at most 5 MB opens the crop dialog (which neither the back
+   * A file from the picker: a picture (of any size: the crop scales it down) opens the crop dialog (which neither the back
    * action nor a tap outside closes); anything else is refused with a message. None: nothing happens.
    */
   pickImage(
@@ -70,9 +69,8 @@ export class ProfileController extends Controller {
     toUrl: (file: File) => string = (f) => URL.createObjectURL(f),
   ): boolean {
     if (!file) return false;
-    const refused = checkPicture(file, MAX_AVATAR_BYTES);
-    if (refused) {
-      Toasts.error(pictureRefusalMessage(refused));
+    if (!isPictureFile(file)) {
+      Toasts.error(pictureRefusalMessage("not-image"));
       return false;
     }
     this.dropPicture();
@@ -94,6 +92,12 @@ export class ProfileController extends Controller {
     } catch (error) {
       log.debug("picture not cropped", String(error));
       Toasts.error(tr("Something went wrong"));
+      this.finishUpload();
+      return;
+    }
+    const refused = checkUpload(bytes, MAX_AVATAR_BYTES);
+    if (refused) {
+      Toasts.error(pictureRefusalMessage(refused));
       this.finishUpload();
       return;
     }

@@ -7,6 +7,7 @@ import { Toasts } from "../../../platform/toast";
 import { startApp, withStubService } from "../../../test/appHarness";
 import { InitBindings } from "../../bindings/InitBindings";
 import { SessionBound } from "../../bindings/sessionBound";
+import { setBaseUrl } from "../../services/config";
 import { UserCategoriesController } from "../categories/UserCategoriesController";
 import { HomeController } from "../home/HomeController";
 import { MainController } from "../main_screen/MainController";
@@ -89,15 +90,46 @@ describe("SignInController.onLogin", () => {
     expect(controller.passwordController.text).toBe("wrong");
   });
 
-  it("only logs other failures", async () => {
+  it.each([
+    [
+      "the lock-out (429)",
+      {
+        status: 429,
+        body: { status: false, message: "Too many wrong sign-in attempts, try again in 15 minutes." },
+      },
+      "Too many wrong sign-in attempts, try again in 15 minutes.",
+    ],
+    ["a failure of the service (500)", { status: 500, body: { message: "boom" } }, "boom"],
+    [
+      "a refusal without words",
+      { status: 503, body: "<html/>", contentType: "text/html" },
+      "Something went wrong",
+    ],
+  ])("shows %s and keeps the fields, and logs it", async (_, refusal, shown) => {
     const logged: string[] = [];
     setLogSink((level, message) => logged.push(`${level} ${message}`));
-    stub.on("POST", "/api/login", { status: 500, body: { message: "boom" } });
+    stub.on("POST", "/api/login", refusal);
     const session = await app();
-    await find(SignInController).onLogin();
+    const controller = find(SignInController);
+    controller.phoneController.text = "0750";
+    controller.passwordController.text = "pw";
+    await controller.onLogin();
     setLogSink(undefined);
-    expect([warnings, errors, session.isLogin]).toEqual([[], [], false]);
+    expect([warnings, errors, session.isLogin]).toEqual([[], [shown], false]);
+    expect([controller.phoneController.text, controller.passwordController.text]).toEqual(["0750", "pw"]);
     expect(logged).toContain("error sign-in failed");
+  });
+
+  it("says so when the service cannot be reached", async () => {
+    await app();
+    // Port 9 on loopback: nothing listens there.
+    setBaseUrl("http://127.0.0.1:9");
+    try {
+      await find(SignInController).onLogin();
+    } finally {
+      setBaseUrl(stub.url);
+    }
+    expect(errors).toEqual(["Something went wrong"]);
   });
 
   it("sends nothing while a field is invalid", async () => {
@@ -192,6 +224,32 @@ describe("SignInController.signInWithGoogle", () => {
     await find(SignInController).signInWithGoogle();
     expect(stub.requests).toHaveLength(0);
     expect(errors).toEqual([]);
+  });
+
+  it.each([
+    [401, "The Google account could not be verified."],
+    [503, "Google sign-in is not set up on this service."],
+  ])("shows the service's refusal (%i) and stays signed out", async (status, message) => {
+    google("tok");
+    stub.on("POST", "/api/login/google", { status, body: { status: false, message } });
+    const session = await app();
+    await find(SignInController).signInWithGoogle();
+    expect([errors, session.isLogin]).toEqual([[message], false]);
+  });
+
+  it("a customer gets the same follow-up as after a password sign-in", async () => {
+    google("tok");
+    stub.on("POST", "/api/login/google", { body: { token: "g1", user: { ...customer, is_verify: 0 } } });
+    await app();
+    const home = find(HomeController);
+    await home.settled();
+    const perUser = find(UserCategoriesController);
+    SessionBound.onSignIn = [UserCategoriesController];
+    await find(SignInController).signInWithGoogle();
+    expect(perUser.isClosed).toBe(true);
+    expect(find(MainController).blockCheckTimer).toBeDefined();
+    expect(home.phoneReminder.phoneNumberTimer).toBeDefined();
+    find(MainController).logOut();
   });
 
   it("shows Something went wrong when the service cannot be reached", async () => {

@@ -15,6 +15,7 @@ import { ApiProvider } from "../../services/ApiProvider";
 import { settings } from "../../services/config";
 import { isFailedReply, isMap, reqMap, reqText } from "../../services/json";
 import { withQuery } from "../../services/query";
+import { refusalMessage } from "../../services/refusal";
 import { tr } from "../../utils/languages/Translation";
 import { HomeController } from "../home/HomeController";
 import { MainController } from "../main_screen/MainController";
@@ -62,7 +63,9 @@ export class SignInController extends Controller {
       );
     } catch (error) {
       if (String(error).includes("401")) Toasts.warning("Phone Number or Password is incorrect");
-      else log.error("sign-in failed", String(error));
+      // A lock-out, a lost connection: every refusal says why, in the service's words when it has any.
+      else Toasts.error(refusalMessage(error));
+      log.error("sign-in failed", String(error));
       return;
     }
     if (reply.statusCode !== 200 && reply.statusCode !== 201) return;
@@ -70,14 +73,7 @@ export class SignInController extends Controller {
       const user = this.signIn(reply.data);
       this.phoneController.clear();
       this.passwordController.clear();
-      disposeAll(SessionBound.onSignIn);
-      if (user.permition === 1) registerAdminSet("signIn");
-      else {
-        peek(HomeController)?.initAddPhoneNumberTimer?.();
-        void find(MainController).checkForBlock();
-        registerCustomerChat();
-      }
-      this.finish(route);
+      this.signedIn(user, route);
     } catch (error) {
       log.error("sign-in reply unreadable", String(error));
     }
@@ -95,18 +91,27 @@ export class SignInController extends Controller {
         Toasts.error(tr("Something went wrong"));
         return;
       }
-      const user = this.signIn(reply);
-      disposeAll(SessionBound.onSignIn);
-      if (user.permition === 1) registerAdminSet("signIn");
-      else {
-        peek(HomeController)?.initAddPhoneNumberTimer?.();
-        void find(MainController).checkForBlock();
-        registerCustomerChat();
+      // A refusal decodes too: it holds the service's "message" instead of a user and a token.
+      if (!isMap(reply) || !isMap(reply.user) || typeof reply.token !== "string") {
+        Toasts.error(refusalMessage(reply));
+        return;
       }
-      this.finish(route);
+      this.signedIn(this.signIn(reply), route);
     } catch (error) {
       log.error("Google sign-in failed", String(error));
     }
+  }
+
+  /** What follows either sign-in: fresh per-user controllers, the account's watches, the way back. */
+  private signedIn(user: User, route: Route | undefined): void {
+    disposeAll(SessionBound.onSignIn);
+    if (user.permition === 1) registerAdminSet("signIn");
+    else {
+      peek(HomeController)?.initAddPhoneNumberTimer?.();
+      void find(MainController).checkForBlock();
+      registerCustomerChat();
+    }
+    this.finish(route);
   }
 
   /** Takes "token" and "user" from a sign-in reply into the session. */

@@ -5,12 +5,15 @@ import { afterPaint } from "../../../platform/painted";
 import { find } from "../../../platform/registry";
 import { AppController } from "../../controller/AppController";
 import { LocalStorageProvider, StorageKeys } from "../../services/local/LocalStorageProvider";
+import { translationsReady } from "../../utils/languages/Translation";
 import { Routes } from "../../utils/routes/Routes";
 import { warmFonts } from "../../utils/style/fonts";
 import { prefetchFeed } from "../home/feedPrefetch";
 import "./SplashScreeen.css";
 
 export const SPLASH_MS = 1000;
+/** How much longer than its second the splash waits for the language's texts, at most. */
+export const TEXTS_WAIT_MS = 3000;
 
 /** The logo for one second, then the on-boarding on the first run or the token check. */
 export function SplashScreeen() {
@@ -30,9 +33,13 @@ export function SplashScreeen() {
       .then(() => {
         if (!closed) cancelWarm = afterPaint(warm);
       });
+    // The first texts are drawn after the splash, in the stored language, not English first.
     const timer = setTimeout(() => {
-      if (LocalStorageProvider.getData(StorageKeys.isOnBoardDone) === true) void app.checkToken();
-      else navigatorKey.replace({ name: Routes.onBoarding });
+      void translationsReady(TEXTS_WAIT_MS).then(() => {
+        if (closed) return;
+        if (LocalStorageProvider.getData(StorageKeys.isOnBoardDone) === true) void app.checkToken();
+        else navigatorKey.replace({ name: Routes.onBoarding });
+      });
     }, SPLASH_MS);
     return () => {
       closed = true;

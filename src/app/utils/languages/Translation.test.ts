@@ -30,7 +30,7 @@ describe("language choice", () => {
   });
 
   it("stores the JSON of the choice and switches the locale; a restart reads it back", async () => {
-    chooseLanguage(new LangModel("کوردی", "ku"));
+    await expect(chooseLanguage(new LangModel("کوردی", "ku"))).resolves.toBe(true);
     expect(JSON.parse(String(LocalStorageProvider.getData("lang")))).toEqual({ name: "کوردی", code: "ku" });
     expect(currentLocale()).toEqual({ languageCode: "ku" });
     expect(tr("Yes")).toBe("بەڵێ");

@@ -1,9 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { startApp } from "../../../test/appHarness";
 import { arabic } from "./arabic";
 import { areaTexts } from "./areas";
 import { english } from "./english";
 import { kurdish } from "./kurdish";
-import { Translation } from "./Translation";
+import { tr } from "./Translation";
 
 // Rows whose wording is fixed by the product owners; the rest are ours.
 const fixed: Array<[string, string, string]> = [
@@ -93,11 +94,13 @@ describe("area catalogue rows", () => {
     }
   });
 
-  it("is what tr() finds in each language", () => {
-    const [first] = rows;
-    if (!first) return;
-    expect(Translation.keys.en?.[first.key]).toBe(first.key);
-    expect(Translation.keys.ku?.[first.key]).toBe(first.t[0]);
-    expect(Translation.keys.ar?.[first.key]).toBe(first.t[1]);
+  it.each([
+    ["en", null],
+    ["ku", 0],
+    ["ar", 1],
+  ] as const)("is what tr() finds in %s", async (language, column) => {
+    await startApp({ language });
+    for (const { area, key, t } of rows)
+      expect(tr(key), `${area}: ${key}`).toBe(column === null ? key : t[column]);
   });
 });

@@ -1,4 +1,6 @@
-import { type ComponentType, lazy, type ReactNode } from "react";
+import type { ComponentType, ReactNode } from "react";
+import { lazyNamed as named } from "../../../platform/lazyComponent";
+import { loadConsole } from "../../bindings/AdminBindings";
 import { HomeScreen } from "../../screens/home/HomeScreen";
 import { MainScreen } from "../../screens/main_screen/MainScreen";
 import { SplashScreeen } from "../../screens/splash_screen/SplashScreeen";
@@ -6,9 +8,10 @@ import { tr } from "../languages/Translation";
 import { AppBar } from "../widgets/AppBar";
 import { Routes } from "./Routes";
 
-// Screens off the home feed's path load when first opened.
-function named<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K) {
-  return lazy(() => load().then((module) => ({ default: module[name] })));
+// Screens off the home feed's path load when first opened; a failed load can be tried again.
+// A console screen brings the console's controllers with it, for whoever opens it first.
+function consoleScreen<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K) {
+  return named(() => Promise.all([load(), loadConsole()]).then(([module]) => module), name);
 }
 const OnBoardingScreen = named(
   () => import("../../screens/on_boarding/OnBoardingScreen"),
@@ -31,29 +34,38 @@ const CartView = named(() => import("../../screens/cart/CartView"), "CartView");
 const OrderView = named(() => import("../../screens/orders/OrderView"), "OrderView");
 const OrderDetailView = named(() => import("../../screens/orders/OrderDetailView"), "OrderDetailView");
 const AboutUsScreen = named(() => import("../../screens/about_us/AboutUsScreen"), "AboutUsScreen");
-const AdminHomeScreen = named(
+const AdminHomeScreen = consoleScreen(
   () => import("../../screens/admin/admin_home_screen/AdminHomeScreen"),
   "AdminHomeScreen",
 );
-const AddPostScreen = named(() => import("../../screens/admin/add_post/AddPostScreen"), "AddPostScreen");
-const EditPostScreen = named(() => import("../../screens/admin/edit_post/EditPostScreen"), "EditPostScreen");
-const OrdersScreen = named(() => import("../../screens/admin/orders/OrdersScreen"), "OrdersScreen");
-const AdminOrderDetailsScreen = named(
+const AddPostScreen = consoleScreen(
+  () => import("../../screens/admin/add_post/AddPostScreen"),
+  "AddPostScreen",
+);
+const EditPostScreen = consoleScreen(
+  () => import("../../screens/admin/edit_post/EditPostScreen"),
+  "EditPostScreen",
+);
+const OrdersScreen = consoleScreen(() => import("../../screens/admin/orders/OrdersScreen"), "OrdersScreen");
+const AdminOrderDetailsScreen = consoleScreen(
   () => import("../../screens/admin/orders/order_details/AdminOrderDetailsScreen"),
   "AdminOrderDetailsScreen",
 );
-const UsersScreen = named(() => import("../../screens/admin/users/UsersScreen"), "UsersScreen");
-const AdminsScreen = named(() => import("../../screens/admin/admins/AdminsScreen"), "AdminsScreen");
-const CategoriesScreen = named(
+const UsersScreen = consoleScreen(() => import("../../screens/admin/users/UsersScreen"), "UsersScreen");
+const AdminsScreen = consoleScreen(() => import("../../screens/admin/admins/AdminsScreen"), "AdminsScreen");
+const CategoriesScreen = consoleScreen(
   () => import("../../screens/admin/category/CategoriesScreen"),
   "CategoriesScreen",
 );
-const SlidersScreen = named(() => import("../../screens/admin/sliders/SlidersScreen"), "SlidersScreen");
-const AddSliderScreen = named(
+const SlidersScreen = consoleScreen(
+  () => import("../../screens/admin/sliders/SlidersScreen"),
+  "SlidersScreen",
+);
+const AddSliderScreen = consoleScreen(
   () => import("../../screens/admin/sliders/add_slider/AddSliderScreen"),
   "AddSliderScreen",
 );
-const AboutScreen = named(() => import("../../screens/admin/about/AboutScreen"), "AboutScreen");
+const AboutScreen = consoleScreen(() => import("../../screens/admin/about/AboutScreen"), "AboutScreen");
 
 interface Page {
   name: string;

@@ -34,8 +34,12 @@ export function LanguageDropDown({ textColor = AppColors.white, menuColor = AppC
     closeOnScroll: false,
     onChoose: (index) => {
       const lang = languages[index]!;
+      const shown = selected;
       setSelected(lang);
-      chooseLanguage(lang);
+      // Its texts may have to be fetched; if they cannot be, the language in use stays.
+      void chooseLanguage(lang).then((chosen) => {
+        if (!chosen) setSelected((now) => (now === lang ? shown : now));
+      });
     },
   });
   const { open, active } = listbox;

@@ -39,3 +39,27 @@ export function OfflineState({ onRetry }: { onRetry: () => void }) {
     </div>
   );
 }
+
+/** A screen whose code could not be fetched: say so, and offer to load it again. */
+export function NotLoadedState({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div className="status-view" role="alert">
+      <WifiOff size={56} aria-hidden="true" />
+      <p className="status-title">{tr("No connection")}</p>
+      <p className="status-text">{tr("Check your connection and try again.")}</p>
+      <button type="button" className="status-retry" onClick={onRetry}>
+        {tr("Try again")}
+      </button>
+    </div>
+  );
+}
+
+/** A page whose screen's code could not be fetched: its app bar with the way back, and a retry. */
+export function NotLoadedPage({ onRetry }: { onRetry: () => void }) {
+  return (
+    <>
+      <AppBar back />
+      <NotLoadedState onRetry={onRetry} />
+    </>
+  );
+}

@@ -74,3 +74,50 @@ describe("AboutController", () => {
     expect(controller.loads).toBe(2);
   });
 });
+
+describe("AboutController before the stored texts came", () => {
+  it.each([
+    ["offline", { body: "<html>", contentType: "text/html" }, "Something went wrong"],
+    [
+      "refused",
+      { status: 403, body: { status: false, message: "Administrators only." } },
+      "Administrators only.",
+    ],
+    ["a reply without the record list", { body: { status: true } }, "Something went wrong"],
+  ])("a failed load (%s) says why, and Save sends nothing", async (_, reply, reason) => {
+    stub.on("POST", "/api/admin/about", reply);
+    const controller = new AboutController();
+    await controller.getData();
+    expect(controller.loaded).toBe(false);
+    expect(controller.loadError).toBe(reason);
+    await controller.updateData();
+    expect(stub.to("/api/admin/about/edit")).toHaveLength(0);
+  });
+
+  it("Save while the load is still under way sends nothing; trying again loads and then saves", async () => {
+    stub.on("POST", "/api/admin/about", { status: 500, body: {} }, { body: stored });
+    const controller = new AboutController();
+    const first = controller.getData();
+    await controller.updateData();
+    await first;
+    expect(stub.to("/api/admin/about/edit")).toHaveLength(0);
+    await controller.getData();
+    expect([controller.loaded, controller.loadError]).toEqual([true, null]);
+    stub.on("POST", "/api/admin/about/edit", { body: { status: true } });
+    const success = vi.spyOn(Toasts, "success").mockImplementation(() => {});
+    await controller.updateData();
+    expect(new URLSearchParams(stub.to("/api/admin/about/edit")[0]?.text).get("detail_en")).toBe(
+      "<p>About &amp; more</p>",
+    );
+    // A success without words of the service's says so in the app's own words.
+    expect(success).toHaveBeenCalledWith("Successfully Updated");
+  });
+
+  it("a shop without any about text yet may write one", async () => {
+    stub.on("POST", "/api/admin/about", { body: { About: [] } });
+    const controller = new AboutController();
+    await controller.getData();
+    expect(controller.loaded).toBe(true);
+    expect(controller.detailEnController.html).toBe("");
+  });
+});

@@ -5,7 +5,7 @@ import { Toasts } from "../../../../platform/toast";
 import { startApp, withStubService } from "../../../../test/appHarness";
 import { multipartParts } from "../../../../test/stubService";
 import { AdminHomeController } from "../admin_home_screen/AdminHomeController";
-import { priceFormatter } from "../consoleReplies";
+import { priceFormatter } from "../product_form/priceFormatter";
 import { AddPostController } from "./AddPostController";
 
 const stub = withStubService();

@@ -8,8 +8,14 @@ import { AdminChatController } from "./AdminChatController";
 
 const pad = (n: number) => String(n).padStart(2, "0");
 
-/** The day a message was written, in the shop's own calendar: 2024-03-05. */
-export function messageDay(date: Date): string {
+/**
+ * The day a message was written, as the service wrote it (the shop's own calendar, as in the
+ * inbox), not moved to this phone's zone: 2024-03-05.
+ */
+export function messageDay(message: Pick<ChatModel, "created_at" | "createdAtText">): string {
+  const written = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(message.createdAtText ?? "");
+  if (written) return `${written[1]}-${pad(Number(written[2]))}-${pad(Number(written[3]))}`;
+  const date = message.created_at;
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
@@ -31,7 +37,7 @@ export function AdminChat() {
             renderMessage={(message) => (
               <MessageBubble
                 message={message}
-                date={messageDay(message.created_at)}
+                date={messageDay(message)}
                 badgeFit="fill"
                 fromShop={message.isFromShop}
                 tone={message.isFromShop ? "white" : message.admin_read === 1 ? "blue" : "green"}

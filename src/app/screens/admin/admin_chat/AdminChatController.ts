@@ -13,6 +13,10 @@ export class AdminChatController extends ConversationController {
     return withQuery(`/api/admin/chats/send/${this.chatUserId}`, [["message", text]]);
   }
   protected olderPagePath(page: number): string {
-    return withQuery("/api/chat", [["page", page]]);
+    return withQuery("/api/chat", [
+      ["page", page],
+      // Names the conversation, so another opened since on this account does not answer.
+      ["chat_user_id", this.conversationKey],
+    ]);
   }
 }

@@ -120,7 +120,9 @@ describe("AdminHomeController", () => {
       { body: { status: true } },
       { status: 422, body: { message: "Bad code." } },
     );
+    stub.on("POST", "/api/admin/youtube", { body: { Youtube: [{ youtube_code: "old", active: 0 }] } });
     const controller = await opened();
+    await vi.waitFor(() => expect(controller.videoLoaded).toBe(true));
     controller.videoCodeController.text = "a&b c";
     controller.changeVideoActive(true);
     expect(await controller.updateVideo()).toBe(true);

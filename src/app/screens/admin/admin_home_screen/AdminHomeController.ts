@@ -8,7 +8,10 @@ import { asList, firstMap, isMap, type JsonMap } from "../../../services/json";
 import { PageLoads } from "../../../services/pageLoads";
 import { withQuery } from "../../../services/query";
 import { refusalMessage } from "../../../services/refusal";
-import { ALL_CATEGORIES, accepted } from "../consoleReplies";
+import { accepted } from "../product_form/ProductFormController";
+
+/** The category row's "All" entry; its label is not translated. */
+export const ALL_CATEGORIES: JsonMap = { cat_id: 0, cat_name_en: "All" };
 
 /** How close to the end of the page (logical pixels) the next page is asked for. */
 export const ADMIN_PAGING_DISTANCE = 40;
@@ -19,6 +22,10 @@ export class AdminHomeController extends Controller {
   categoryList: JsonMap[] = [];
   readonly videoCodeController = new TextController();
   videoActive = false;
+  /** The video setting on the service is in the dialog; only then may Save overwrite it. */
+  videoLoaded = false;
+  /** Why the video setting could not be loaded; the dialog says so instead of showing blanks. */
+  videoError: string | null = null;
   selectedCategory: JsonMap = ALL_CATEGORIES;
   postsLoaded = false;
   categoriesLoaded = false;
@@ -129,17 +136,27 @@ export class AdminHomeController extends Controller {
   }
 
   async getYoutubeCode(): Promise<void> {
+    this.videoError = null;
+    this.update();
     const reply = await this.api.postRequest(this.url("/api/admin/youtube"));
-    if (this.isClosed || !isMap(reply) || reply.code === 100) return;
-    const video = firstMap(reply.Youtube);
-    if (!video) return;
+    if (this.isClosed) return;
+    const video = isMap(reply) && reply.code !== 100 ? firstMap(reply.Youtube) : undefined;
+    if (!video) {
+      // What the dialog shows stays; a setting never loaded is not offered for saving.
+      if (!this.videoLoaded) this.videoError = refusalMessage(reply);
+      this.update();
+      return;
+    }
     this.videoCodeController.text = typeof video.youtube_code === "string" ? video.youtube_code : "";
     this.videoActive = String(video.active) === "1";
+    this.videoLoaded = true;
     this.update();
   }
 
   /** True when stored; a refusal keeps the dialog with what was typed and says why. */
   async updateVideo(): Promise<boolean> {
+    // Blanks before the setting came would wipe the shop's video.
+    if (!this.videoLoaded) return false;
     const url = withQuery(this.url("/api/admin/youtube/edit"), [
       ["youtube_code", this.videoCodeController.text],
       ["active", this.videoActive ? "1" : "0"],
@@ -157,6 +174,18 @@ export class AdminHomeController extends Controller {
 
   addPost(post: JsonMap): void {
     this.postList = [...this.postList, post];
+    this.update();
+  }
+
+  /** A saved product's card shows it as saved; it leaves a list filtered on another category. */
+  replacePost(post: JsonMap): void {
+    const at = this.postList.findIndex((entry) => String(entry.post_id) === String(post.post_id));
+    if (at < 0) return;
+    const filter = String(this.catId ?? 0);
+    const stays = filter === "0" || post.cat_id === undefined || String(post.cat_id) === filter;
+    this.postList = stays
+      ? this.postList.map((entry, i) => (i === at ? { ...entry, ...post } : entry))
+      : this.postList.filter((_, i) => i !== at);
     this.update();
   }
 

@@ -9,6 +9,7 @@ import { formatDetailPrice } from "../../../utils/format";
 import { tr } from "../../../utils/languages/Translation";
 import { Routes } from "../../../utils/routes/Routes";
 import { AppBar, AppBarIcon } from "../../../utils/widgets/AppBar";
+import { CircularProgress } from "../../../utils/widgets/CircularProgress";
 import { ImageLoader } from "../../../utils/widgets/ImageLoader";
 import { Input } from "../../../utils/widgets/Input";
 import { Loading } from "../../../utils/widgets/Loading";
@@ -16,9 +17,17 @@ import { ThreeBounce } from "../../../utils/widgets/Placeholders";
 import { RefreshIndicator } from "../../../utils/widgets/RefreshIndicator";
 import "../../main_screen/DollarPriceDialog.css";
 import "../console.css";
-import { ALL_CATEGORIES, productName } from "../consoleReplies";
-import { AdminHomeController } from "./AdminHomeController";
+import { AdminHomeController, ALL_CATEGORIES } from "./AdminHomeController";
 import "./AdminHomeScreen.css";
+
+/** The product's name in the console: English, else Kurdish, else Arabic. */
+function productName(post: JsonMap): string {
+  for (const key of ["post_name_en", "post_name_ku", "post_name_ar"]) {
+    const value = post[key];
+    if (typeof value === "string" && value !== "") return value;
+  }
+  return "";
+}
 
 const price = (post: JsonMap) =>
   formatDetailPrice(typeof post.price2 === "number" || typeof post.price2 === "string" ? post.price2 : null);
@@ -84,32 +93,55 @@ function VideoDialog() {
     <div className="ios-dialog" role="alertdialog" aria-labelledby="video-title">
       <div className="ios-dialog-body">
         <h2 id="video-title">{tr("Youtube Video Code")}</h2>
-        <Input
-          controller={controller.videoCodeController}
-          hint={tr("Video Code")}
-          requiredMessage=""
-          skipValidation
-          prefixIcon={<Video color="#e53935" aria-hidden="true" />}
-          onSubmitted={() => void save()}
-        />
-        <label className="console-check">
-          <input
-            type="checkbox"
-            checked={controller.videoActive}
-            onChange={(event) => controller.changeVideoActive(event.target.checked)}
-          />
-          {tr("Active")}
-        </label>
+        {controller.videoLoaded ? (
+          <VideoFields controller={controller} onSave={() => void save()} />
+        ) : controller.videoError !== null ? (
+          <div role="alert">
+            <p>{tr("The video setting could not be loaded")}</p>
+            <p>{controller.videoError}</p>
+            <button type="button" className="console-retry" onClick={() => void controller.getYoutubeCode()}>
+              {tr("Try again")}
+            </button>
+          </div>
+        ) : (
+          <CircularProgress label={tr("Please wait")} />
+        )}
       </div>
       <div className="ios-dialog-actions">
         <button type="button" onClick={close}>
           {tr("Cancel")}
         </button>
-        <button type="button" className="ios-dialog-default" onClick={() => void save()}>
-          {tr("Save")}
-        </button>
+        {controller.videoLoaded && (
+          <button type="button" className="ios-dialog-default" onClick={() => void save()}>
+            {tr("Save")}
+          </button>
+        )}
       </div>
     </div>
+  );
+}
+
+/** The stored code and switch, once they came. */
+function VideoFields({ controller, onSave }: { controller: AdminHomeController; onSave: () => void }) {
+  return (
+    <>
+      <Input
+        controller={controller.videoCodeController}
+        hint={tr("Video Code")}
+        requiredMessage=""
+        skipValidation
+        prefixIcon={<Video color="#e53935" aria-hidden="true" />}
+        onSubmitted={onSave}
+      />
+      <label className="console-check">
+        <input
+          type="checkbox"
+          checked={controller.videoActive}
+          onChange={(event) => controller.changeVideoActive(event.target.checked)}
+        />
+        {tr("Active")}
+      </label>
+    </>
   );
 }
 
@@ -162,7 +194,7 @@ export function AdminHomeScreen() {
   const scroll = useScrollController<HTMLDivElement>(controller.scrollController);
   const chips = [ALL_CATEGORIES, ...controller.categoryList];
   return (
-    <div className="console-screen">
+    <div className="console-screen admin-home" data-bar="primary">
       <AppBar
         back
         variant="theme"
@@ -177,7 +209,12 @@ export function AdminHomeScreen() {
             </AppBarIcon>
             <AppBarIcon
               label={tr("Youtube Video Code")}
-              onClick={() => void navigatorKey.showDialog(() => <VideoDialog />)}
+              onClick={() => {
+                // A setting that could not be loaded is asked for again as the dialog opens.
+                if (!controller.videoLoaded && controller.videoError !== null)
+                  void controller.getYoutubeCode();
+                void navigatorKey.showDialog(() => <VideoDialog />);
+              }}
             >
               <Video size={26} color="#ff3b30" aria-hidden="true" />
             </AppBarIcon>

@@ -75,7 +75,7 @@ export function AdminsScreen() {
     <div className="console-screen">
       <AppBar
         back
-        title={tr("Admins")}
+        title={<span className="console-title">{tr("Admins")}</span>}
         actions={
           <AppBarIcon
             label={tr("Add")}

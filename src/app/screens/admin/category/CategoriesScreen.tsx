@@ -87,7 +87,7 @@ export function CategoriesScreen() {
     <div className="console-screen" data-bar="primary">
       <AppBar
         back
-        title={tr("Category")}
+        title={<span className="console-title">{tr("Category")}</span>}
         actions={
           <AppBarIcon
             label={tr("Add")}

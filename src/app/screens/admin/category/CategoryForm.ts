@@ -1,6 +1,6 @@
 import { Controller } from "../../../../platform/controller";
 import { FocusNode, FormKey, TextController } from "../../../../platform/text";
-import { type ChosenPicture, forgetPicture, type PicturePicker, pickPicture } from "../pickPicture";
+import { type ChosenPicture, forgetPicture, type PicturePicker, pickPicture } from "../../../utils/pictures";
 
 /** What the add and the edit sheet share: a picture and the three names. */
 export abstract class CategoryForm extends Controller {

@@ -5,6 +5,7 @@ import { Toasts } from "../../../../platform/toast";
 import { startApp, withStubService } from "../../../../test/appHarness";
 import { multipartParts } from "../../../../test/stubService";
 import { Category } from "../../../models/Category";
+import { AdminHomeController } from "../admin_home_screen/AdminHomeController";
 import { EditPostController } from "./EditPostController";
 
 const stub = withStubService();
@@ -105,7 +106,7 @@ describe("EditPostController", () => {
     expect([c.loaded, c.loadError]).toEqual([false, "Product not found."]);
   });
 
-  it("saves the fields in order with the quantity as loaded and no notification", async () => {
+  it("saves the fields in order, the quantity as loaded and last the stock it loaded, no notification", async () => {
     stub.on("GET", "/api/admin/post/7", loaded());
     stub.on(
       "POST",
@@ -119,11 +120,83 @@ describe("EditPostController", () => {
     await c.save();
     await c.save();
     expect(stub.to("/api/admin/post/edit/7")[0]?.rawQuery).toBe(
-      "&name_en=Pad&qty_avilable=5&cat_id=4&description=%3Cp%3Ea%26b%3Dc%3C%2Fp%3E&price=30&vip=1&cash_back=2",
+      "&name_en=Pad&qty_avilable=5&cat_id=4&description=%3Cp%3Ea%26b%3Dc%3C%2Fp%3E&price=30&vip=1&cash_back=2&qty_loaded=5",
     );
     expect([successes, errors]).toEqual([["Updated Successfully"], ["No."]]);
     expect(c.priceController.text).toBe("30");
   });
+
+  it("a save the service took shows the stock it kept, and the product list follows the saved product", async () => {
+    stub
+      .on("GET", "/api/admin/categories", { body: { categories } })
+      .on("GET", "/api/admin/posts", {
+        body: { posts: { data: [product(), product({ post_id: 8, price2: 49 })], next_page_url: null } },
+      })
+      .on("POST", "/api/admin/youtube", { body: { Youtube: [] } });
+    const home = put(new AdminHomeController());
+    await vi.waitFor(() => expect(home.postsLoaded).toBe(true));
+    stub.on("GET", "/api/admin/post/7", loaded({ qty_avilable: 7 }));
+    stub.on("POST", "/api/admin/post/edit/7", {
+      body: { status: true, post: product({ price2: "777", qty_avilable: 5 }) },
+    });
+    const c = await open();
+    c.priceController.text = "777";
+    expect(await c.save()).toBeUndefined();
+    expect(stub.to("/api/admin/post/edit/7")[0]?.rawQuery).toContain("&qty_avilable=7&");
+    expect([c.qtyController.text, c.loadedQty, successes]).toEqual(["5", "5", ["Updated Successfully"]]);
+    expect(home.postList.map((p) => [p.post_id, p.price2])).toEqual([
+      [7, "777"],
+      [8, 49],
+    ]);
+  });
+
+  it("a saved product that left the filtered category leaves the list", async () => {
+    stub.on("GET", "/api/admin/categories", { body: { categories } }).on("GET", "/api/admin/posts", {
+      body: { posts: { data: [product()], next_page_url: null } },
+    });
+    const home = put(new AdminHomeController());
+    await vi.waitFor(() => expect(home.postsLoaded).toBe(true));
+    home.changeCategory({ cat_id: 4, cat_name_en: "Mice" });
+    await vi.waitFor(() => expect(home.postsLoaded).toBe(true));
+    stub.on("GET", "/api/admin/post/7", loaded());
+    stub.on("POST", "/api/admin/post/edit/7", { body: { status: true, post: product({ cat_id: 3 }) } });
+    const c = await open();
+    c.setCategory(categories[0]!);
+    await c.save();
+    expect(home.postList).toEqual([]);
+  });
+
+  it.each([
+    { choice: "mine" as const, sent: "&qty_avilable=12&", loaded: "&qty_loaded=5", shown: "12" },
+    { choice: "current" as const, sent: "&qty_avilable=5&", loaded: "&qty_loaded=5", shown: "5" },
+  ])(
+    "a quantity typed while customers bought: the stock now is told, and $choice is sent over it",
+    async ({ choice, sent, loaded: loadedKey, shown }) => {
+      stub.on("GET", "/api/admin/post/7", loaded({ qty_avilable: 7 }));
+      const c = await open();
+      stub.on(
+        "POST",
+        "/api/admin/post/edit/7",
+        {
+          status: 409,
+          body: { status: false, message: "The stock changed to 5 while you were editing.", qty_avilable: 5 },
+        },
+        { body: { status: true, post: product({ qty_avilable: Number(shown) }) } },
+      );
+      c.qtyController.text = "12";
+      const conflict = await c.save();
+      expect([conflict, errors, successes]).toEqual([
+        { message: "The stock changed to 5 while you were editing.", current: 5, mine: "12" },
+        [],
+        [],
+      ]);
+      expect(stub.to("/api/admin/post/edit/7")[0]?.rawQuery).toMatch(/&qty_avilable=12&.*&qty_loaded=7$/);
+      expect(await c.resolveStock(conflict!, choice)).toBeUndefined();
+      const resent = stub.to("/api/admin/post/edit/7")[1]?.rawQuery ?? "";
+      expect([resent.includes(sent), resent.endsWith(loadedKey)]).toEqual([true, true]);
+      expect([c.qtyController.text, successes]).toEqual([shown, ["Updated Successfully"]]);
+    },
+  );
 
   it("sold out: 0 to mark it, 1 to undo; the quantity Save sends follows the service", async () => {
     stub.on("GET", "/api/admin/post/7", loaded());
@@ -136,6 +209,10 @@ describe("EditPostController", () => {
     expect(c.qtyController.text).toBe("0");
     await c.changeSoldOut(false);
     expect([c.soldOut, c.qtyController.text, errors]).toEqual([false, "5", []]);
+    stub.on("POST", "/api/admin/post/edit/7", { body: { status: true } });
+    await c.changeSoldOut(true);
+    await c.save();
+    expect(stub.to("/api/admin/post/edit/7")[0]?.rawQuery).toMatch(/&qty_avilable=0&.*&qty_loaded=0$/);
   });
 
   it("a refused sold-out change puts the tick box back and says why", async () => {

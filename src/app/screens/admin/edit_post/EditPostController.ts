@@ -1,66 +1,52 @@
-import { Controller } from "../../../../platform/controller";
-import { pickImages } from "../../../../platform/imagePicker";
 import { navigatorKey } from "../../../../platform/navigator/navigator";
-import { prepareImage } from "../../../../platform/prepareImage";
-import { FocusNode, FormKey, TextController } from "../../../../platform/text";
+import { peek } from "../../../../platform/registry";
 import { Toasts } from "../../../../platform/toast";
-import { API } from "../../../services/API";
 import { settings } from "../../../services/config";
-import { asList, firstMap, isMap, type JsonMap } from "../../../services/json";
+import { asList, asReal, firstMap, isMap, type JsonMap } from "../../../services/json";
 import { withQuery } from "../../../services/query";
 import { refusalMessage } from "../../../services/refusal";
 import { tr } from "../../../utils/languages/Translation";
-import { categoriesArgument } from "../add_post/AddPostController";
-import {
-  accepted,
-  asUpload,
-  categoryMap,
-  categoryPlaceholder,
-  isPlaceholder,
-  type Picker,
-  type Preparer,
-  preparePicked,
-} from "../consoleReplies";
+import { asUpload, type Picker, type Preparer } from "../../../utils/pictures";
+import { AdminHomeController } from "../admin_home_screen/AdminHomeController";
+import { categoryMap, categoryPlaceholder } from "../product_form/formCategories";
+import { accepted, asText, ProductFormController } from "../product_form/ProductFormController";
 
-const text = (value: unknown, fallback = "") =>
-  typeof value === "string" || typeof value === "number" ? String(value) : fallback;
+/** The stock moved on the service while the form was open, and the administrator had typed another. */
+export interface StockConflict {
+  /** The service's words, naming the stock now. */
+  message: string;
+  current: number;
+  mine: string;
+}
+
+/** The stock a refused save names, when the refusal is that the stock changed meanwhile. */
+function stockNow(reply: unknown): number | undefined {
+  if (!isMap(reply) || String(reply.status) !== "false") return undefined;
+  const stock = asReal(reply.qty_avilable);
+  return stock !== undefined && Number.isInteger(stock) && stock >= 0 ? stock : undefined;
+}
 
 /**
  * The edit-product form, loaded afresh. Pictures and the sold-out state change on the service at
  * once; the other fields with "Save". A refusal is said and leaves the form as it was.
  */
-export class EditPostController extends Controller {
-  categories: JsonMap[];
+export class EditPostController extends ProductFormController {
   data: JsonMap;
   storedImages: JsonMap[] = [];
   loaded = false;
   /** Why the product could not be loaded; the screen offers to try again. */
   loadError: string | null = null;
   soldOut = false;
-  readonly nameEnController = new TextController();
-  readonly qtyController = new TextController();
-  readonly priceController = new TextController();
-  readonly cashBackController = new TextController();
-  readonly nameFocus = new FocusNode();
-  readonly priceFocus = new FocusNode();
-  readonly cashBackFocus = new FocusNode();
-  /** The description as loaded, then as the editor last wrote it. */
-  description = "";
-  readonly formKey = new FormKey();
-  selectedCategory: JsonMap = categoryPlaceholder();
-  isVip = false;
-  /** Pictures going up; the strip shows that it is busy. */
-  uploading = 0;
-  private readonly api = new API();
+  /**
+   * The stock as the service last told it to this form. Sent with "Save", so that the service
+   * keeps a stock that customers changed meanwhile unless the administrator typed another.
+   */
+  loadedQty = "0";
 
-  constructor(
-    args: unknown = navigatorKey.arguments,
-    private readonly picker: Picker = () => pickImages({ multiple: true }),
-    private readonly prepare: Preparer = prepareImage,
-  ) {
-    super();
+  constructor(args: unknown = navigatorKey.arguments, picker?: Picker, prepare?: Preparer) {
+    super(args, picker, prepare);
     // The product detail passes the shop's categories; they carry a display name, not "cat_name_en".
-    this.categories = categoriesArgument(args)
+    this.categories = this.categories
       .map(categoryMap)
       .filter((entry): entry is JsonMap => entry !== undefined);
     const second = asList(args)[1];
@@ -71,18 +57,8 @@ export class EditPostController extends Controller {
     void this.start();
   }
 
-  override onClose(): void {
-    for (const field of [
-      this.nameEnController,
-      this.qtyController,
-      this.priceController,
-      this.cashBackController,
-    ])
-      field.dispose();
-  }
-
   private get postPath(): string {
-    return encodeURIComponent(text(this.data.post_id));
+    return encodeURIComponent(asText(this.data.post_id));
   }
 
   private url(path: string): string {
@@ -118,40 +94,89 @@ export class EditPostController extends Controller {
   }
 
   private fill(post: JsonMap): void {
-    this.nameEnController.text = text(post.post_name_en);
-    this.priceController.text = text(post.price2);
-    this.cashBackController.text = text(post.cash_back);
-    this.isVip = text(post.is_vip) === "1";
-    this.qtyController.text = text(post.qty_avilable, "0");
+    this.nameEnController.text = asText(post.post_name_en);
+    this.priceController.text = asText(post.price2);
+    this.cashBackController.text = asText(post.cash_back);
+    this.isVip = asText(post.is_vip) === "1";
+    this.setStock(asText(post.qty_avilable, "0"));
     if (Number(post.qty_avilable) === 0) this.soldOut = true;
     this.description = typeof post.description === "string" ? post.description : "";
-    const catId = text(post.cat_id);
-    this.selectedCategory = this.categories.find((c) => text(c.cat_id) === catId) ?? categoryPlaceholder();
+    this.editorKey += 1;
+    const catId = asText(post.cat_id);
+    this.selectedCategory = this.categories.find((c) => asText(c.cat_id) === catId) ?? categoryPlaceholder();
   }
 
-  /** The request of "Save": the keys in the service's order, each value percent-encoded. */
-  saveUrl(): string {
+  /** The stock the service holds now: shown, and what the form counts as loaded. */
+  private setStock(qty: string): void {
+    this.loadedQty = qty;
+    this.qtyController.text = qty;
+  }
+
+  /**
+   * The request of "Save": the keys in the service's order, each value percent-encoded, and last
+   * the stock this form loaded (a service that does not know the key ignores it).
+   */
+  saveUrl(loaded = this.loadedQty): string {
     return withQuery(`${this.url(`/api/admin/post/edit/${this.postPath}`)}?`, [
-      ["name_en", this.nameEnController.text],
-      ["qty_avilable", this.qtyController.text],
-      ["cat_id", text(this.selectedCategory.cat_id)],
-      ["description", this.description],
-      ["price", this.priceController.text],
-      ["vip", this.isVip ? "1" : "0"],
-      ["cash_back", this.cashBackController.text],
+      ...this.productQuery(),
+      ["qty_loaded", loaded],
     ]);
   }
 
-  async save(): Promise<void> {
-    if (isPlaceholder(this.selectedCategory)) {
-      Toasts.error(tr("Select Category"));
-      return;
+  /**
+   * Stores the fields. When the administrator changed the quantity and customers changed the stock
+   * meanwhile, nothing is stored and the conflict comes back for them to choose (`resolveStock`).
+   */
+  async save(): Promise<StockConflict | undefined> {
+    if (!this.categoryChosen()) return undefined;
+    if (!this.formKey.validate()) return undefined;
+    return this.send(this.loadedQty);
+  }
+
+  /** "current" keeps the stock as it is now; "mine" stores the quantity typed, over the new stock. */
+  async resolveStock(
+    conflict: StockConflict,
+    choice: "current" | "mine",
+  ): Promise<StockConflict | undefined> {
+    const current = String(conflict.current);
+    if (choice === "current") this.qtyController.text = current;
+    this.loadedQty = current;
+    this.update();
+    return this.send(current);
+  }
+
+  private async send(loaded: string): Promise<StockConflict | undefined> {
+    const reply = await this.api.postRequest(this.saveUrl(loaded));
+    if (this.isClosed) return undefined;
+    if (accepted(reply)) {
+      this.saved(isMap(reply) && isMap(reply.post) ? reply.post : undefined);
+      Toasts.success(tr("Updated Successfully"));
+      return undefined;
     }
-    if (!this.formKey.validate()) return;
-    const reply = await this.api.postRequest(this.saveUrl());
-    if (this.isClosed) return;
-    if (accepted(reply)) Toasts.success(tr("Updated Successfully"));
-    else Toasts.error(refusalMessage(reply, tr("Something went wrong, Please try again")));
+    const current = stockNow(reply);
+    if (current !== undefined) {
+      return { message: refusalMessage(reply), current, mine: this.qtyController.text };
+    }
+    Toasts.error(refusalMessage(reply, tr("Something went wrong, Please try again")));
+    return undefined;
+  }
+
+  /** The form and the product list follow the product as saved, the stock the service kept included. */
+  private saved(post: JsonMap | undefined): void {
+    const next: JsonMap = post ?? {
+      ...this.data,
+      post_name_en: this.nameEnController.text,
+      price2: this.priceController.text,
+      cash_back: this.cashBackController.text,
+      is_vip: this.isVip ? 1 : 0,
+      cat_id: this.selectedCategory.cat_id,
+      qty_avilable: this.qtyController.text,
+    };
+    this.data = next;
+    this.setStock(asText(next.qty_avilable, this.qtyController.text));
+    this.soldOut = Number(this.loadedQty) === 0;
+    this.update();
+    peek(AdminHomeController)?.replacePost(next);
   }
 
   async changeSoldOut(soldOut: boolean): Promise<void> {
@@ -168,25 +193,23 @@ export class EditPostController extends Controller {
       this.update();
       return;
     }
-    // "Save" sends the quantity back; it must be the one the service now holds, or it would undo this.
+    // The service now holds this stock; "Save" must neither undo it nor call it a conflict.
     const qty = isMap(reply) ? reply.qty_avilable : undefined;
-    this.qtyController.text = text(qty, soldOut ? "0" : this.qtyController.text);
+    this.setStock(asText(qty, soldOut ? "0" : this.qtyController.text));
     this.update();
   }
 
   async pickImages(): Promise<void> {
-    const { images, refused } = await preparePicked(await this.picker(), this.prepare);
-    if (this.isClosed) return;
-    if (refused) Toasts.error(refused);
-    if (images.length === 0) return;
-    this.uploading += images.length;
+    const images = await this.pickPrepared();
+    if (this.isClosed || images.length === 0) return;
+    this.picturesBusy += 1;
     this.update();
     const reply = await this.api.multiImageRequest(
       images.map(asUpload),
       this.url(`/api/admin/post/image/add/${this.postPath}`),
     );
     if (this.isClosed) return;
-    this.uploading -= images.length;
+    this.picturesBusy -= 1;
     if (!accepted(reply)) Toasts.error(refusalMessage(reply));
     await this.getData({ isImage: true });
   }
@@ -197,7 +220,7 @@ export class EditPostController extends Controller {
     this.storedImages = this.storedImages.filter((_, i) => i !== index);
     this.update();
     const reply = await this.api.postRequest(
-      this.url(`/api/admin/post/image/delete/${encodeURIComponent(text(image.post_image_id))}`),
+      this.url(`/api/admin/post/image/delete/${encodeURIComponent(asText(image.post_image_id))}`),
     );
     if (this.isClosed) return;
     if (!accepted(reply)) {
@@ -207,19 +230,5 @@ export class EditPostController extends Controller {
       this.update();
     }
     await this.getData({ isImage: true });
-  }
-
-  toggleVip(): void {
-    this.isVip = !this.isVip;
-    this.update();
-  }
-
-  setCategory(category: JsonMap): void {
-    this.selectedCategory = category;
-    this.update();
-  }
-
-  setDescription(html: string): void {
-    this.description = html;
   }
 }

@@ -3,11 +3,18 @@ import { mediaUrl } from "../../../services/config";
 import { tr } from "../../../utils/languages/Translation";
 import { AppBar } from "../../../utils/widgets/AppBar";
 import { CircularProgress } from "../../../utils/widgets/CircularProgress";
-import { CustomLoadingButton } from "../../../utils/widgets/CustomLoadingButton";
-import { Form } from "../../../utils/widgets/Form";
-import { runBusy } from "../../../utils/widgets/LoadingBtnState";
-import { CategoryVipRow, DescriptionField, PictureStrip, ProductField, Tick } from "../ProductFormParts";
+import { askStock, ProductForm, Tick } from "../product_form/ProductForm";
 import { EditPostController } from "./EditPostController";
+
+/** "Save", and when customers changed the stock meanwhile, the administrator's choice. */
+async function save(controller: EditPostController): Promise<void> {
+  let conflict = await controller.save();
+  while (conflict) {
+    const choice = await askStock(conflict.message, conflict.current, conflict.mine);
+    if (!choice) return;
+    conflict = await controller.resolveStock(conflict, choice);
+  }
+}
 
 function Body({ controller }: { controller: EditPostController }) {
   if (!controller.loaded) {
@@ -27,67 +34,29 @@ function Body({ controller }: { controller: EditPostController }) {
     );
   }
   return (
-    <main className="product-form">
-      <Form formKey={controller.formKey}>
-        <PictureStrip
-          reveal="end"
-          busy={controller.uploading > 0}
-          onAdd={() => void controller.pickImages()}
-          pictures={controller.storedImages.map((image, index) => ({
-            key: String(image.post_image_id),
-            url: mediaUrl(typeof image.src === "string" ? image.src : ""),
-            name: String(image.src ?? ""),
-            onRemove: () => void controller.removeImage(index),
-          }))}
-        />
-        <div className="product-form-body">
-          <div className="product-form-row product-form-center">
-            <Tick
-              label={tr("Sold Out")}
-              checked={controller.soldOut}
-              onChange={(checked) => void controller.changeSoldOut(checked)}
-            />
-          </div>
-          <ProductField
-            title="English Name"
-            message="Enter english name"
-            controller={controller.nameEnController}
-            focusNode={controller.nameFocus}
-            next={controller.priceFocus}
-          />
-          <ProductField
-            title="Price"
-            message="Enter price"
-            kind="price"
-            controller={controller.priceController}
-            focusNode={controller.priceFocus}
-            next={controller.cashBackFocus}
-          />
-          <ProductField
-            title="Cash Back"
-            message="Enter cash back"
-            controller={controller.cashBackController}
-            focusNode={controller.cashBackFocus}
-          />
-          <DescriptionField
-            editorKey={String(controller.data.post_id)}
-            html={controller.description}
-            onChange={(html) => controller.setDescription(html)}
-          />
-          <CategoryVipRow
-            categories={controller.categories}
-            selected={controller.selectedCategory}
-            onCategory={(category) => controller.setCategory(category)}
-            isVip={controller.isVip}
-            onVip={() => controller.toggleVip()}
-          />
-          <CustomLoadingButton
-            text={tr("Save")}
-            onTap={(start, stop, state) => void runBusy(state, start, stop, () => controller.save())}
+    <ProductForm
+      controller={controller}
+      reveal="end"
+      onAddPictures={() => void controller.pickImages()}
+      pictures={controller.storedImages.map((image, index) => ({
+        key: String(image.post_image_id),
+        url: mediaUrl(typeof image.src === "string" ? image.src : ""),
+        name: String(image.src ?? ""),
+        onRemove: () => void controller.removeImage(index),
+      }))}
+      top={
+        <div className="product-form-row product-form-center">
+          <Tick
+            label={tr("Sold Out")}
+            checked={controller.soldOut}
+            onChange={(checked) => void controller.changeSoldOut(checked)}
           />
         </div>
-      </Form>
-    </main>
+      }
+      cashBackRequired
+      action={tr("Save")}
+      onAction={() => save(controller)}
+    />
   );
 }
 
@@ -95,7 +64,7 @@ function Body({ controller }: { controller: EditPostController }) {
 export function EditPostScreen() {
   const controller = useController(EditPostController);
   return (
-    <div className="console-screen">
+    <div className="console-screen" data-bar="primary">
       <AppBar back variant="theme" title={<span className="console-title">{tr("Edit Product")}</span>} />
       <Body controller={controller} />
     </div>

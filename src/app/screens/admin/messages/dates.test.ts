@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { ChatModel } from "../../../models/ChatModel";
 import { messageDay } from "../admin_chat/AdminChat";
 import { activityTime } from "./Messages";
 
@@ -15,6 +16,14 @@ describe("dates in the shop's chat", () => {
   });
 
   it("shows the day a message was written, padded", () => {
-    expect(messageDay(new Date(2024, 2, 5, 23, 30))).toBe("2024-03-05");
+    expect(messageDay({ created_at: new Date(2024, 2, 5, 23, 30) })).toBe("2024-03-05");
+  });
+
+  it.each([
+    ["2024-03-05T23:30:00-05:00", "2024-03-05"],
+    ["2024-03-05T00:10:00+09:00", "2024-03-05"],
+    ["2024-3-5 23:59:00", "2024-03-05"],
+  ])("shows the day of %s as written, in no phone's zone", (written, shown) => {
+    expect(messageDay(ChatModel.fromJson({ created_at: written, sender: 1, admin_read: 0 }))).toBe(shown);
   });
 });

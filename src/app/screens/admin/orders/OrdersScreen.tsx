@@ -9,6 +9,7 @@ import { tr } from "../../../utils/languages/Translation";
 import { AppBar } from "../../../utils/widgets/AppBar";
 import { ShimmerRows, ThreeBounce } from "../../../utils/widgets/Placeholders";
 import { RefreshIndicator } from "../../../utils/widgets/RefreshIndicator";
+import { EmptyState } from "../../../utils/widgets/StatusViews";
 import { OrdersController, orderTime } from "./OrdersController";
 import "../console.css";
 
@@ -25,9 +26,12 @@ function OrderCard({ order, onOpen }: { order: JsonMap; onOpen: () => void }) {
           {text(order.order_id)}
         </span>
         {time !== undefined && (
-          <span className="console-row console-end console-bold" dir="ltr">
-            <Clock size={16} aria-hidden="true" />
-            {time}
+          // The end of the row follows the page; only the figures inside read left to right.
+          <span className="console-end console-bold">
+            <span className="console-row" dir="ltr">
+              <Clock size={16} aria-hidden="true" />
+              {time}
+            </span>
           </span>
         )}
       </span>
@@ -37,9 +41,11 @@ function OrderCard({ order, onOpen }: { order: JsonMap; onOpen: () => void }) {
           {text(order.name)}
         </span>
         {phone !== null && phone !== undefined && (
-          <span className="console-row console-end" dir="ltr">
-            <Phone size={16} aria-hidden="true" />
-            {text(phone)}
+          <span className="console-end">
+            <span className="console-row" dir="ltr">
+              <Phone size={16} aria-hidden="true" />
+              {text(phone)}
+            </span>
           </span>
         )}
       </span>
@@ -75,7 +81,7 @@ export function OrdersScreen() {
   const chips: JsonMap[] = [{ name: tr("All") }, ...controller.statusList];
   return (
     <div className="console-screen" data-bar="primary">
-      <AppBar back title={tr("Orders")} />
+      <AppBar back title={<span className="console-title">{tr("Orders")}</span>} />
       <RefreshIndicator scrollRef={scroll.element} onRefresh={() => controller.getOrders()}>
         <main className="console-scroll" ref={scroll.ref} onScroll={scroll.onScroll}>
           {controller.statusesLoaded && (
@@ -95,7 +101,9 @@ export function OrdersScreen() {
               ))}
             </div>
           )}
-          {controller.ordersLoaded ? (
+          {controller.ordersLoaded && controller.orderList.length === 0 && controller.userId !== null ? (
+            <EmptyState text="No orders yet" />
+          ) : controller.ordersLoaded ? (
             <ul className="console-list">
               {controller.orderList.map((order, index) => (
                 <li key={String(order.order_id ?? index)}>

@@ -5,8 +5,8 @@ import { Toasts } from "../../../../platform/toast";
 import { startApp, withStubService } from "../../../../test/appHarness";
 import { multipartParts } from "../../../../test/stubService";
 import { ImageType } from "../../../services/Enums";
+import type { ChosenPicture } from "../../../utils/pictures";
 import { Routes } from "../../../utils/routes/Routes";
-import type { ChosenPicture } from "../pickPicture";
 import { AddSliderController } from "./add_slider/AddSliderController";
 import { SlidersController } from "./SlidersController";
 
@@ -77,6 +77,7 @@ describe("SlidersController", () => {
 
 describe("AddSliderController", () => {
   it("sends the three pictures as parts en, ar, ku in that order, then empties the boxes", async () => {
+    const success = vi.spyOn(Toasts, "success").mockImplementation(() => {});
     const list = await openList();
     stub.on("POST", "/api/admin/slider/add", { body: { status: true, Slider: slider(3) } });
     const add = form("ku.png", "en.png", "ar.png");
@@ -93,6 +94,8 @@ describe("AddSliderController", () => {
     ]);
     expect([add.imageEn, add.imageAr, add.imageKu]).toEqual([null, null, null]);
     expect(list.sliderList.map((s) => s.slider_id)).toEqual([1, 2, 3]);
+    // The service said nothing in words: the app says it worked in its own.
+    expect(success).toHaveBeenCalledWith("Slider added");
   });
 
   it("with a box empty it asks for all pictures and sends nothing; removing empties only its box", async () => {

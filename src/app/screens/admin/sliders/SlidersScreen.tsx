@@ -24,7 +24,7 @@ export function SlidersScreen() {
     <div className="console-screen" data-bar="primary">
       <AppBar
         back
-        title={tr("Slider Images")}
+        title={<span className="console-title">{tr("Slider Images")}</span>}
         actions={
           <AppBarIcon
             label={tr("Add Slider Image")}

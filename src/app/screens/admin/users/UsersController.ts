@@ -8,7 +8,7 @@ import { settings } from "../../../services/config";
 import { isFailedReply, isStatusTrue, type JsonMap } from "../../../services/json";
 import { PageLoads } from "../../../services/pageLoads";
 import { withQuery } from "../../../services/query";
-import { refusalMessage } from "../../../services/refusal";
+import { refusalMessage, successMessage } from "../../../services/refusal";
 import { tr } from "../../../utils/languages/Translation";
 import { Routes } from "../../../utils/routes/Routes";
 import { atEnd, readUrlPage } from "../pagedReply";
@@ -119,7 +119,7 @@ export class UsersController extends Controller {
     if (this.isClosed) return undefined;
     if (!isFailedReply(reply) && isStatusTrue(reply)) {
       this.newPasswordController.clear();
-      Toasts.success(refusalMessage(reply, "Password updated successfully"));
+      Toasts.success(successMessage(reply, tr("Password updated successfully")));
       return true;
     }
     Toasts.error(refusalMessage(reply, tr(FALLBACK)));

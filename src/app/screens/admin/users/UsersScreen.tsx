@@ -55,11 +55,19 @@ function UserRow({ user, index }: { user: JsonMap; index: number }) {
   const active = user.active === 1;
   const name = String(user.name ?? "");
   const askBlock = async () => {
-    if (await confirm("Block User", "Are you sure you want to block this user?", "Yes", "No"))
+    if (
+      await confirm("Block User", "Are you sure you want to block this user?", "Yes", "No", {
+        yesFirst: true,
+      })
+    )
       await controller.blockUser(index);
   };
   const askUnblock = async () => {
-    if (await confirm("Unblock User", "Are you sure you want to unblock this user?", "Yes", "No"))
+    if (
+      await confirm("Unblock User", "Are you sure you want to unblock this user?", "Yes", "No", {
+        yesFirst: true,
+      })
+    )
       await controller.unblockUser(index);
   };
   return (

@@ -34,4 +34,8 @@ export const commonTexts: TextRows = {
     "تحقق من اتصالك وحاول مرة أخرى.",
   ],
   Retry: ["دووبارە هەوڵ بدەوە", "إعادة المحاولة"],
+  "The language could not be loaded. Check your connection and try again.": [
+    "زمانەکە نەهێنرا. پەیوەندییەکەت بپشکنە و دووبارە هەوڵ بدەوە.",
+    "تعذّر تحميل اللغة. تحقق من اتصالك وحاول مرة أخرى.",
+  ],
 };

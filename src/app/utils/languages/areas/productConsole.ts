@@ -21,4 +21,7 @@ export const productConsoleTexts: TextRows = {
     "حدث خطأ ما، يرجى المحاولة مرة أخرى",
   ],
   "Some files were not added": ["هەندێک پەڕگە زیاد نەکران", "لم تتم إضافة بعض الملفات"],
+  "Stock changed": ["کۆگا گۆڕا", "تغيّر المخزون"],
+  "Your quantity": ["بڕەکەی تۆ", "كميتك"],
+  Keep: ["بهێڵەرەوە", "إبقاء"],
 };

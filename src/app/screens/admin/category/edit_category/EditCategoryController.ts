@@ -4,7 +4,7 @@ import { API } from "../../../../services/API";
 import { settings } from "../../../../services/config";
 import type { JsonMap } from "../../../../services/json";
 import { refusalMessage } from "../../../../services/refusal";
-import { forgetPicture } from "../../pickPicture";
+import { forgetPicture } from "../../../../utils/pictures";
 import { CategoriesController, categoryOf, namesQuery } from "../CategoriesController";
 import { CategoryForm } from "../CategoryForm";
 

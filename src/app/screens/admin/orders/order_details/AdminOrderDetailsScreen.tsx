@@ -2,6 +2,8 @@ import { ClipboardList, MapPin, Phone, User } from "lucide-react";
 import { navigatorKey } from "../../../../../platform/navigator/navigator";
 import { useController } from "../../../../../platform/useController";
 import { mediaUrl } from "../../../../services/config";
+import { TranslationTypes } from "../../../../services/Enums";
+import { Functions } from "../../../../services/Functions";
 import type { JsonMap } from "../../../../services/json";
 import { formatDollars } from "../../../../utils/format";
 import { tr } from "../../../../utils/languages/Translation";
@@ -16,6 +18,8 @@ const text = (value: unknown) => (value === null || value === undefined ? "" : S
 /** The status picker: stays open, the highlight follows each change. */
 function StatusSheet() {
   const controller = useController(AdminOrderDetailsController);
+  // In the interface language, as the list's chips are.
+  const functions = new Functions();
   return (
     <div className="console-sheet status-sheet">
       <h2 className="console-sheet-title">{tr("Status")}</h2>
@@ -28,7 +32,7 @@ function StatusSheet() {
           aria-pressed={controller.isCurrent(status)}
           onClick={() => void controller.changeStatus(status.status_id, status)}
         >
-          {text(status.status_name_en)}
+          {text(functions.getAvailableData(status, TranslationTypes.statusName))}
         </button>
       ))}
     </div>
@@ -93,9 +97,12 @@ export function AdminOrderDetailsScreen() {
                 {text(order.name)}
               </span>
               {order.phone !== null && order.phone !== undefined && (
-                <span className="console-row console-end" dir="ltr">
-                  {text(order.phone)}
-                  <Phone size={18} aria-hidden="true" />
+                // The end of the row follows the page; only the number inside reads left to right.
+                <span className="console-end">
+                  <span className="console-row" dir="ltr">
+                    {text(order.phone)}
+                    <Phone size={18} aria-hidden="true" />
+                  </span>
                 </span>
               )}
             </div>

@@ -4,9 +4,14 @@ import { Toasts } from "../../../../../platform/toast";
 import { API } from "../../../../services/API";
 import { ImageType } from "../../../../services/Enums";
 import { isFailedReply, isMap } from "../../../../services/json";
-import { refusalMessage } from "../../../../services/refusal";
+import { refusalMessage, successMessage } from "../../../../services/refusal";
 import { tr } from "../../../../utils/languages/Translation";
-import { type ChosenPicture, forgetPicture, type PicturePicker, pickPicture } from "../../pickPicture";
+import {
+  type ChosenPicture,
+  forgetPicture,
+  type PicturePicker,
+  pickPicture,
+} from "../../../../utils/pictures";
 import { SlidersController } from "../SlidersController";
 
 const SLOT = { [ImageType.ku]: "imageKu", [ImageType.en]: "imageEn", [ImageType.ar]: "imageAr" } as const;
@@ -62,6 +67,7 @@ export class AddSliderController extends Controller {
     }
     peek(SlidersController)?.addSlider(slider);
     for (const type of [ImageType.en, ImageType.ar, ImageType.ku]) this.removeImage(type);
+    Toasts.success(successMessage(reply, tr("Slider added")));
     return true;
   }
 }

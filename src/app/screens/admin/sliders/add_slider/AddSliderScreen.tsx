@@ -20,7 +20,7 @@ export function AddSliderScreen() {
   const controller = useController(AddSliderController);
   return (
     <div className="console-screen" data-bar="primary">
-      <AppBar back title={tr("Add Slider Image")} />
+      <AppBar back title={<span className="console-title">{tr("Add Slider Image")}</span>} />
       <main className="console-scroll">
         <div className="add-slider">
           {SECTIONS.map(({ type, title }) => {

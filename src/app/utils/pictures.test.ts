@@ -1,16 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { fitWithin, prepareImage, type Scaler } from "./prepareImage";
+import { fitWithin, prepareImage, type Scaler } from "./pictures";
 
 const MB = 1024 * 1024;
 const fileOf = (name: string, type: string, bytes = 10) => new File([new Uint8Array(bytes)], name, { type });
 
-function fakeScaler(size: { width: number; height: number } | null) {
+function fakeScaler(size: { width: number; height: number } | null, scaledBytes = 3) {
   const resized: { width: number; height: number }[] = [];
   const scaler: Scaler = {
     measure: async () => size,
     resize: async (_file, width, height) => {
       resized.push({ width, height });
-      return new Blob([new Uint8Array(3)], { type: "image/jpeg" });
+      return new Blob([new Uint8Array(scaledBytes)], { type: "image/jpeg" });
     },
   };
   return { scaler, resized };
@@ -48,12 +48,21 @@ describe("prepareImage", () => {
     expect(resized).toEqual([]);
   });
 
-  it("scales a 12-megapixel photo to 1600 px on its long side, keeping its name", async () => {
+  it.each([
+    { name: "a 5 MB phone photo", bytes: 5 * MB },
+    { name: "a 5.5 MB phone photo, over the limit only before scaling", bytes: 5.5 * MB },
+  ])("scales $name to 1600 px on its long side, keeping its name", async ({ bytes }) => {
     const { scaler, resized } = fakeScaler({ width: 4000, height: 3000 });
-    const result = await prepareImage(fileOf("IMG_0001.jpg", "image/jpeg", 5 * MB), {}, scaler);
+    const result = await prepareImage(fileOf("IMG_0001.jpg", "image/jpeg", bytes), {}, scaler);
     expect(resized).toEqual([{ width: 1600, height: 1200 }]);
     expect(result.ok && result.file.name).toBe("IMG_0001.jpg");
     expect(result.ok && result.file.size).toBe(3);
+  });
+
+  it("refuses a photo that is still over 5 MB once scaled", async () => {
+    const { scaler, resized } = fakeScaler({ width: 9000, height: 9000 }, 5 * MB + 1);
+    const result = await prepareImage(fileOf("huge.png", "image/png", 40 * MB), {}, scaler);
+    expect([result, resized]).toEqual([{ ok: false, reason: "too-large" }, [{ width: 1600, height: 1600 }]]);
   });
 
   it.each([

@@ -1,0 +1,169 @@
+// @vitest-environment jsdom
+import { act, Component, type ReactNode, Suspense } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { CodeLoadError, LoadBoundary, lazyComponent, loadOnce } from "./lazyComponent";
+
+beforeAll(() => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+});
+
+let root: Root | undefined;
+afterEach(async () => {
+  await act(async () => root?.unmount());
+  root = undefined;
+  document.body.replaceChildren();
+});
+
+function Screen({ name }: { name: string }) {
+  return <p>screen {name}</p>;
+}
+
+/** A loader that fails as often as asked, then yields `Screen`. */
+function flakyLoad(failures: number) {
+  let calls = 0;
+  const load = vi.fn(async () => {
+    calls += 1;
+    if (calls <= failures) throw new TypeError("Failed to fetch dynamically imported module");
+    return Screen;
+  });
+  return load;
+}
+
+async function draw(node: ReactNode): Promise<HTMLElement> {
+  const host = document.createElement("div");
+  document.body.append(host);
+  root = createRoot(host);
+  await act(async () => root?.render(node));
+  return host;
+}
+
+function failedView(retry: () => void) {
+  return (
+    <button type="button" onClick={retry}>
+      Try again
+    </button>
+  );
+}
+
+const tryAgain = () => [...document.querySelectorAll("button")].find((b) => b.textContent === "Try again");
+
+describe("lazyComponent", () => {
+  it.each([1, 2])(
+    "after %i failed load(s), each Try again fetches afresh and the screen shows",
+    async (failures) => {
+      const load = flakyLoad(failures);
+      const Lazy = lazyComponent(load);
+      const host = await draw(
+        <LoadBoundary failed={failedView}>
+          <Suspense fallback={<p>loading</p>}>
+            <Lazy name="one" />
+          </Suspense>
+        </LoadBoundary>,
+      );
+      for (let attempt = 1; attempt <= failures; attempt++) {
+        await vi.waitFor(() => expect(tryAgain()).toBeDefined());
+        expect(load).toHaveBeenCalledTimes(attempt);
+        await act(async () => tryAgain()?.click());
+      }
+      await vi.waitFor(() => expect(host.textContent).toBe("screen one"));
+      expect(load).toHaveBeenCalledTimes(failures + 1);
+    },
+  );
+
+  it("loads once for every place it is drawn, and preload shares that load", async () => {
+    const load = flakyLoad(0);
+    const Lazy = lazyComponent(load);
+    await Lazy.preload();
+    const host = await draw(
+      <Suspense fallback={null}>
+        <Lazy name="a" />
+        <Lazy name="b" />
+      </Suspense>,
+    );
+    await vi.waitFor(() => expect(host.textContent).toBe("screen ascreen b"));
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it("a failed preload is not kept: the first draw shows the failure, and Try again loads", async () => {
+    const load = flakyLoad(1);
+    const Lazy = lazyComponent(load);
+    await expect(Lazy.preload()).resolves.toBeUndefined();
+    const host = await draw(
+      <LoadBoundary failed={failedView}>
+        <Suspense fallback={null}>
+          <Lazy name="x" />
+        </Suspense>
+      </LoadBoundary>,
+    );
+    await vi.waitFor(() => expect(tryAgain()).toBeDefined());
+    await act(async () => tryAgain()?.click());
+    await vi.waitFor(() => expect(host.textContent).toBe("screen x"));
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it("coming back online tries again by itself", async () => {
+    const load = flakyLoad(1);
+    const Lazy = lazyComponent(load);
+    const host = await draw(
+      <LoadBoundary failed={failedView}>
+        <Suspense fallback={null}>
+          <Lazy name="y" />
+        </Suspense>
+      </LoadBoundary>,
+    );
+    await vi.waitFor(() => expect(tryAgain()).toBeDefined());
+    await act(async () => window.dispatchEvent(new Event("online")));
+    await vi.waitFor(() => expect(host.textContent).toBe("screen y"));
+  });
+});
+
+class Outer extends Component<{ children: ReactNode }, { error?: unknown }> {
+  override state: { error?: unknown } = {};
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+  override render() {
+    return this.state.error ? <p>outer caught {String(this.state.error)}</p> : this.props.children;
+  }
+}
+
+function Broken(): ReactNode {
+  throw new Error("bug");
+}
+
+describe("LoadBoundary", () => {
+  it("passes errors that are not failed loads on to the boundary above", async () => {
+    const consoleError = vi.spyOn(console, "error").mockImplementation(() => {});
+    const host = await draw(
+      <Outer>
+        <LoadBoundary failed={failedView}>
+          <Broken />
+        </LoadBoundary>
+      </Outer>,
+    );
+    expect(host.textContent).toBe("outer caught Error: bug");
+    consoleError.mockRestore();
+  });
+
+  it("names what failed to load", () => {
+    const error = new CodeLoadError(new TypeError("Failed to fetch"), () => {});
+    expect(error.message).toBe("code not loaded: Failed to fetch");
+    expect(error.cause).toBeInstanceOf(TypeError);
+  });
+});
+
+describe("loadOnce", () => {
+  it("runs once while it succeeds, and afresh after a failure", async () => {
+    let calls = 0;
+    const load = loadOnce(async () => {
+      calls += 1;
+      if (calls === 1) throw new TypeError("Failed to fetch");
+      return `module ${calls}`;
+    });
+    await expect(load()).rejects.toThrow("Failed to fetch");
+    await expect(Promise.all([load(), load()])).resolves.toEqual(["module 2", "module 2"]);
+    await expect(load()).resolves.toBe("module 2");
+    expect(calls).toBe(2);
+  });
+});

@@ -1,0 +1,45 @@
+// @vitest-environment jsdom
+import { act } from "react";
+import { createRoot } from "react-dom/client";
+import { afterEach, expect, it, vi } from "vitest";
+import { NavigatorView } from "./NavigatorView";
+import { RootNavigator } from "./navigator";
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  Reflect.deleteProperty(document, "startViewTransition");
+});
+
+it("a sheet pushed while a page change waits for its view transition is still shown", async () => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+  vi.stubGlobal("matchMedia", () => ({ matches: false }));
+  // The browser runs the update callback later, after it has captured the old page.
+  const pending: (() => void)[] = [];
+  Object.assign(document, {
+    startViewTransition: (update: () => void) => {
+      pending.push(update);
+      return { ready: Promise.resolve(), finished: Promise.resolve() };
+    },
+  });
+  const navigator = new RootNavigator();
+  navigator.setRouteTable({ "/main": () => <p>main</p>, "/register": () => <p>register</p> });
+  navigator.push({ name: "/main" });
+  void navigator.pushNamed("/register");
+  const host = document.createElement("div");
+  document.body.append(host);
+  const root = createRoot(host);
+  await act(async () => root.render(<NavigatorView navigator={navigator} />));
+  await act(async () => {
+    // Registration done: its page leaves, and the reminder's sheet comes up in the same moment.
+    navigator.pop();
+    void navigator.showModalBottomSheet(() => <p>send code</p>);
+  });
+  await act(async () => {
+    for (const update of pending.splice(0)) update();
+  });
+  expect([...host.querySelectorAll(".nav-slot")].map((slot) => slot.textContent)).toEqual([
+    "main",
+    "send code",
+  ]);
+  await act(async () => root.unmount());
+});
