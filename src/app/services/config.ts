@@ -8,6 +8,8 @@ export const settings = {
   baseUrl: trimSlash(import.meta.env.VITE_BASE_URL || globalThis.location?.origin || "http://localhost:8080"),
   oneSignalAppId: import.meta.env.VITE_ONESIGNAL_APP_ID || undefined,
   googleClientId: import.meta.env.VITE_GOOGLE_CLIENT_ID || undefined,
+  /** The shop's public origin for shared links; by default the page's own (native shells set it). */
+  publicOrigin: trimSlash(import.meta.env.VITE_PUBLIC_ORIGIN || "") || undefined,
 };
 
 /** Tests point the client at their stub service. */

@@ -379,6 +379,15 @@ export class PostDetailController extends Controller {
     return true;
   }
 
+  /**
+   * The system share sheet with the product's name and address, or "Link copied" where there is
+   * none. The share code is fetched on the first tap: this controller is part of the home's code.
+   */
+  async share(): Promise<unknown> {
+    const { shareProduct } = await import("./shareProduct");
+    return shareProduct(this.postModel);
+  }
+
   /** From a product that is gone: back to the shop's home feed, whatever led here. */
   toShop(): void {
     backToShop();

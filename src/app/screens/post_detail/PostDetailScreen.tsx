@@ -6,6 +6,7 @@ import {
   PackageX,
   PencilLine,
   Plus,
+  Share2,
   ShoppingBag,
   ShoppingCart,
 } from "lucide-react";
@@ -24,6 +25,7 @@ import { HtmlView } from "../../utils/widgets/HtmlView";
 import { ImageLoader } from "../../utils/widgets/ImageLoader";
 import { HomeController } from "../home/HomeController";
 import { VerifyPhoneNotice } from "../home/VerifyPhoneNotice";
+import { openPictureViewer } from "../picture_viewer/PictureViewerRoute";
 import { FavouriteButton, PostCard } from "../posts/PostCard";
 import { fromAnotherScreen } from "../signin/SignInController";
 import { AddToCartWidget, BuyNowSheet, MessageSheet } from "./DetailSheets";
@@ -54,7 +56,23 @@ function Pictures({ controller }: { controller: PostDetailController }) {
           loop
           autoPlayMs={images.length >= 2 ? 4000 : undefined}
           onPageChanged={(index) => controller.onImageChanged(index)}
-          slides={images.map((path) => <ImageLoader key={path} url={mediaUrl(path)} fit="cover" />)}
+          slides={images.map((path, index) => (
+            <button
+              key={path}
+              type="button"
+              className="detail-picture-open"
+              aria-label={tr("View pictures")}
+              onClick={() =>
+                void openPictureViewer({
+                  images: images.map(mediaUrl),
+                  index,
+                  title: controller.postModel.post_name ?? "",
+                })
+              }
+            >
+              <ImageLoader url={mediaUrl(path)} fit="cover" />
+            </button>
+          ))}
         />
         {images.length === 0 && (
           <div className="detail-no-picture">
@@ -143,6 +161,14 @@ export function PostDetailScreen() {
               <MessageCircle size={20} color="#e53935" aria-hidden="true" />
             </button>
           )}
+          <button
+            type="button"
+            className="detail-round"
+            aria-label={tr("Share")}
+            onClick={() => void controller.share()}
+          >
+            <Share2 size={20} color="#e53935" aria-hidden="true" />
+          </button>
           {controller.isFavouriteLoading ? (
             <span
               className="detail-round detail-heart-loading"

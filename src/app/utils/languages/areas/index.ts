@@ -4,6 +4,7 @@ import { consoleTexts } from "./console";
 import { customerTexts } from "./customer";
 import { noticeTexts } from "./notices";
 import { productConsoleTexts } from "./productConsole";
+import { sharingTexts } from "./sharing";
 import { shippingTexts } from "./shipping";
 import type { TextRows } from "./TextRows";
 
@@ -16,4 +17,5 @@ export const areaTexts: Readonly<Record<string, TextRows>> = {
   console: consoleTexts,
   shipping: shippingTexts,
   notices: noticeTexts,
+  sharing: sharingTexts,
 };
