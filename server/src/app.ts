@@ -42,6 +42,8 @@ export interface AppOptions {
   notifier?: Notifier;
   demoProducts?: number;
   settings?: Partial<Settings>;
+  /** postgres://… to keep the shop in PostgreSQL; without it, SQLite in dataDir. */
+  databaseUrl?: string;
 }
 
 export interface RouteInfo {
@@ -117,8 +119,9 @@ export function demoProductCount(v: number | undefined = undefined): number {
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const dataDir = resolve(opts.dataDir);
   const settings: Settings = { ...settingsFromEnv(), ...opts.settings };
-  const db = openDb(dataDir);
-  if (isEmpty(db)) await seed(db, dataDir, settings, demoProductCount(opts.demoProducts));
+  const opened = await openDb(dataDir, opts.databaseUrl ?? process.env.DATABASE_URL);
+  const db = opened.sql;
+  if (await isEmpty(db)) await seed(db, dataDir, settings, demoProductCount(opts.demoProducts));
 
   const app = Fastify({
     logger: opts.logger
@@ -140,7 +143,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     for (const m of methods) if (m !== "HEAD") app.shopRoutes.push({ method: m, url: r.url });
   });
   app.addHook("onClose", async () => {
-    db.close();
+    await opened.close();
   });
 
   const log = {

@@ -9,9 +9,9 @@ import {
   writeFileSync,
 } from "node:fs";
 import { dirname, join, normalize, relative, sep } from "node:path";
-import type Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import sharp from "sharp";
+import type { Sql } from "./db/sql";
 import { STORAGE_PREFIX } from "./uploads";
 
 /** The widths a phone asks for; any other request is answered with the next one up. */
@@ -171,14 +171,13 @@ const DROP_TABLE = `
 `;
 
 /** Whether any row still shows the picture at `path`. */
-function stillShown(db: Database.Database, path: string): boolean {
-  return !!db
-    .prepare(
-      `SELECT 1 FROM users WHERE avatar = @p UNION ALL SELECT 1 FROM post_images WHERE src = @p
+async function stillShown(db: Sql, path: string): Promise<boolean> {
+  return !!(await db.get(
+    `SELECT 1 FROM users WHERE avatar = @p UNION ALL SELECT 1 FROM post_images WHERE src = @p
        UNION ALL SELECT 1 FROM categories WHERE image = @p UNION ALL SELECT 1 FROM order_items WHERE src = @p
        UNION ALL SELECT 1 FROM sliders WHERE @p IN (slider_img_en, slider_img_ar, slider_img_ku) LIMIT 1`,
-    )
-    .get({ p: path });
+    { p: path },
+  ));
 }
 
 /**
@@ -188,28 +187,30 @@ function stillShown(db: Database.Database, path: string): boolean {
  */
 function forgetDroppedPictures(app: FastifyInstance, dataDir: string, kept: ReturnType<typeof keptCopies>) {
   const db = app.shopDb;
-  db.exec(DROP_TABLE);
-  const pending = db.prepare("SELECT rowid, path FROM dropped_pictures LIMIT 200");
-  const done = db.prepare("DELETE FROM dropped_pictures WHERE rowid = ?");
+  // On PostgreSQL the table and its triggers come with the schema.
+  db.sqlite?.exec(DROP_TABLE);
+  const idCol = db.engine === "sqlite" ? "rowid" : "id";
   const cache = join(dataDir, CACHE_FOLDER);
   const storage = join(dataDir, STORAGE_PREFIX);
 
-  const forget = () => {
-    const rows = pending.all() as { rowid: number; path: string }[];
+  const forget = async () => {
+    const rows = await db.all<{ rowid: number; path: string }>(
+      `SELECT ${idCol} AS rowid, path FROM dropped_pictures LIMIT 200`,
+    );
     for (const { rowid, path } of rows) {
       const source = join(dataDir, normalize(path));
-      if (source.startsWith(storage + sep) && !stillShown(db, path)) {
+      if (source.startsWith(storage + sep) && !(await stillShown(db, path))) {
         const rel = relative(storage, source);
         for (const w of PICTURE_WIDTHS) kept.drop(join(cache, String(w), `${rel}.webp`));
         if (rel.startsWith(`avatars${sep}`)) rmSync(source, { force: true });
       }
-      done.run(rowid);
+      await db.run(`DELETE FROM dropped_pictures WHERE ${idCol} = ?`, rowid);
     }
   };
-  forget();
   // Before the reply goes out, so a client that saw the change never finds the old copies.
-  app.addHook("onSend", (req, _reply, payload, next) => {
-    if (req.url.startsWith("/api/")) forget();
-    next(null, payload);
+  app.addHook("onReady", forget);
+  app.addHook("onSend", async (req, _reply, payload) => {
+    if (req.url.startsWith("/api/")) await forget();
+    return payload;
   });
 }

@@ -2,7 +2,9 @@
 import { copyFileSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import { Kysely, SqliteDialect } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { makeSql } from "../src/db/sql";
 import { REPLY_KEY_CHARS, replyCache } from "../src/replyCache";
 import { CUSTOMER, login, makeApp, png, post, type TestApp } from "./helpers";
 
@@ -92,26 +94,27 @@ describe("storefront replies kept between writes", () => {
 });
 
 describe("kept replies", () => {
-  it("stay within their bound, long keys and oldest replies first out", () => {
+  it("stay within their bound, long keys and oldest replies first out", async () => {
     const db = new Database(":memory:");
-    const cache = replyCache(db, 100);
+    const sql = makeSql("sqlite", new Kysely<any>({ dialect: new SqliteDialect({ database: db }) }), db);
+    const cache = replyCache(sql, 100);
     let made = 0;
     const ask = (key: string) => cache.json(key, () => ++made && { n: key.length });
-    ask("a");
-    ask("a");
+    await ask("a");
+    await ask("a");
     expect(made).toBe(1);
-    const roomy = replyCache(db, 10 * REPLY_KEY_CHARS);
+    const roomy = replyCache(sql, 10 * REPLY_KEY_CHARS);
     const long = "k".repeat(REPLY_KEY_CHARS + 1);
-    roomy.json(long, () => ++made);
-    roomy.json(long, () => ++made);
+    await roomy.json(long, () => ++made);
+    await roomy.json(long, () => ++made);
     expect(made).toBe(3);
-    for (const k of ["b", "c", "d", "e", "f", "g", "h", "i"]) ask(k.repeat(5));
+    for (const k of ["b", "c", "d", "e", "f", "g", "h", "i"]) await ask(k.repeat(5));
     made = 0;
-    ask("a");
+    await ask("a");
     expect(made).toBe(1);
     db.exec("CREATE TABLE t (x); INSERT INTO t VALUES (1)");
     made = 0;
-    ask("i".repeat(5));
+    await ask("i".repeat(5));
     expect(made).toBe(1);
     db.close();
   });
