@@ -256,7 +256,7 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
     const total = ((await db.get("SELECT COUNT(*) n FROM chat_users")) as { n: number }).n;
     const rows = (await db.all(
       `SELECT cu.*, u.name,
-           EXISTS (SELECT 1 FROM chats m WHERE m.chat_user_id = cu.chat_user_id AND m.sender <> 0 AND m.admin_read = 0) AS bold
+           CASE WHEN EXISTS (SELECT 1 FROM chats m WHERE m.chat_user_id = cu.chat_user_id AND m.sender <> 0 AND m.admin_read = 0) THEN 1 ELSE 0 END AS bold
          FROM chat_users cu JOIN users u ON u.id = cu.user_id
          ORDER BY cu.updated_at DESC, cu.chat_user_id DESC LIMIT ? OFFSET ?`,
       PER_PAGE,
