@@ -1,3 +1,4 @@
+// biome-ignore-all lint/suspicious/noExplicitAny: replies are untyped JSON; the assertions check their shape.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ADMIN, CUSTOMER, call, ENGINES, get, login, makeApp, post, q, type TestApp } from "./helpers";
 
