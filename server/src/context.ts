@@ -128,6 +128,8 @@ export type Notifier = (title: string, body: string, to?: PushTarget) => Promise
 export interface Ctx {
   db: Sql;
   dataDir: string;
+  /** The folder holding the pictures (storage/) and their sized copies; every process mounts it. */
+  storageDir: string;
   settings: Settings;
   /** Undefined when Google sign-in is not configured. */
   googleVerifier: ((accessToken: string) => Promise<GoogleProfile | null>) | undefined;

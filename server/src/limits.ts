@@ -50,6 +50,29 @@ export class Throttle {
     );
   }
 
+  /** Counts `key` and gives its count in the current window and when that window began. */
+  async take(
+    key: string,
+    windowMs: number,
+    now = Date.now(),
+  ): Promise<{ count: number; window_start: number }> {
+    const row = await this.db.get<{ count: number; window_start: number }>(
+      `INSERT INTO throttles (key, count, window_start) VALUES (?, 1, ?)
+       ON CONFLICT(key) DO UPDATE SET
+         count = CASE WHEN ? - throttles.window_start >= ? THEN 1 ELSE throttles.count + 1 END,
+         window_start = CASE WHEN ? - throttles.window_start >= ? THEN ? ELSE throttles.window_start END
+       RETURNING count, window_start`,
+      key,
+      now,
+      now,
+      windowMs,
+      now,
+      windowMs,
+      now,
+    );
+    return row ?? { count: 1, window_start: now };
+  }
+
   async clear(key: string): Promise<void> {
     await this.db.run("DELETE FROM throttles WHERE key = ?", key);
   }

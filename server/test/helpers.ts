@@ -38,6 +38,13 @@ async function onServer(statement: string): Promise<void> {
   }
 }
 
+/** A new, empty PostgreSQL database on the run's server. */
+export async function emptyPostgres(): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `e_${randomBytes(6).toString("hex")}`;
+  await onServer(`CREATE DATABASE ${name}`);
+  return { url: postgresUrl(name), drop: () => onServer(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
 const templates = new Map<EngineName, { dir: string; database?: string }>();
 
 /** One seeded shop per engine and test file; each app gets a copy, so seeding runs once. */
@@ -214,11 +221,12 @@ export async function snapshot(t: TestApp): Promise<string> {
       : "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = 'public' ORDER BY table_name",
   );
   const out: Record<string, unknown[]> = {};
-  for (const { name } of tables)
+  for (const { name } of tables) {
+    // The route limits count every request, refused or not; that count is not the shop's data.
+    const where = name === "throttles" ? " WHERE key NOT LIKE 'rate:%'" : "";
     out[name] = await t.db.all(
-      t.engine === "sqlite"
-        ? `SELECT * FROM "${name}" ORDER BY rowid`
-        : `SELECT * FROM "${name}" ORDER BY ctid`,
+      `SELECT * FROM "${name}"${where} ORDER BY ${t.engine === "sqlite" ? "rowid" : "ctid"}`,
     );
+  }
   return JSON.stringify(out);
 }

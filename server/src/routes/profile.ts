@@ -23,7 +23,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
     const u = await requireActive(db, req);
     const file = await readOneImage(req, "avatar", 512);
     if (!file) throw bad("Choose a picture for the avatar.");
-    const path = storeImage(ctx.dataDir, "avatars", file.data, file.kind);
+    const path = storeImage(ctx.storageDir, "avatars", file.data, file.kind);
     await db.run("UPDATE users SET avatar = ?, updated_at = ? WHERE id = ?", path, nowIso(), u.id);
     // Names are content hashes, so another account may show the same file.
     const old = u.avatar;
@@ -34,7 +34,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
       !old.includes("..") &&
       !(await db.get("SELECT 1 FROM users WHERE avatar = ?", old))
     )
-      rmSync(join(ctx.dataDir, old), { force: true });
+      rmSync(join(ctx.storageDir, old), { force: true });
     const fresh = (await db.get("SELECT * FROM users WHERE id = ?", u.id)) as UserRow;
     return { status: true, message: "Avatar updated.", avatar: path, user: publicUser(fresh) };
   });

@@ -28,7 +28,7 @@ export function adminCategoryRoutes(app: FastifyInstance, ctx: Ctx): void {
     const files = await readImages(req, ["img"]);
     const file = files[0];
     if (!file) throw bad("Choose a picture for the category.");
-    const img = storeImage(ctx.dataDir, "categories", file.data, file.kind);
+    const img = storeImage(ctx.storageDir, "categories", file.data, file.kind);
     const now = nowIso();
     const id = await insertedId(
       db.get(
@@ -51,7 +51,7 @@ export function adminCategoryRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!(await catById(id))) throw notFound("Category not found.");
     const names = catNames(params(req));
     const files = await readImages(req, ["img"]);
-    const img = files[0] ? storeImage(ctx.dataDir, "categories", files[0].data, files[0].kind) : null;
+    const img = files[0] ? storeImage(ctx.storageDir, "categories", files[0].data, files[0].kind) : null;
     await db.run(
       "UPDATE categories SET name_en = ?, name_ku = ?, name_ar = ?, image = COALESCE(?, image), updated_at = ? WHERE cat_id = ?",
       names.en,
@@ -84,7 +84,7 @@ export function adminCategoryRoutes(app: FastifyInstance, ctx: Ctx): void {
     const picked = names.map((n) => files.find((x) => x.field === n));
     // All three are checked before any is stored, so a refusal leaves no file behind.
     if (picked.some((f) => !f)) throw bad("Choose the English, Arabic and Kurdish pictures.");
-    const [en, ar, ku] = picked.map((f) => storeImage(ctx.dataDir, "sliders", f!.data, f!.kind)) as [
+    const [en, ar, ku] = picked.map((f) => storeImage(ctx.storageDir, "sliders", f!.data, f!.kind)) as [
       string,
       string,
       string,

@@ -79,7 +79,7 @@ export function adminProductRoutes(app: FastifyInstance, ctx: Ctx): void {
     const notify = flag(text(p, "send_notification"), "send_notification");
     const files = await readImages(req, ["src[]", "src"]);
     if (!files.length) throw bad("Add at least one picture.");
-    const srcs = files.map((f) => storeImage(ctx.dataDir, "posts", f.data, f.kind));
+    const srcs = files.map((f) => storeImage(ctx.storageDir, "posts", f.data, f.kind));
     const now = nowIso();
     const id = await db.tx(async (db) => {
       const postId = await insertedId(
@@ -171,7 +171,7 @@ export function adminProductRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!(await productById(id))) throw notFound("Product not found.");
     const files = await readImages(req, ["src[]", "src"]);
     if (!files.length) throw bad("Add at least one picture.");
-    const srcs = files.map((f) => storeImage(ctx.dataDir, "posts", f.data, f.kind));
+    const srcs = files.map((f) => storeImage(ctx.storageDir, "posts", f.data, f.kind));
     await db.tx(async (db) => {
       let sort = (
         (await db.get("SELECT COALESCE(MAX(sort), -1) m FROM post_images WHERE post_id = ?", id)) as {
