@@ -127,19 +127,23 @@ export class Attempts {
     const l = this.limits;
     const windowMs = l.loginWindowMinutes * 60_000;
     const k = this.keys(account, address);
-    const pairCount = await this.throttle.count(k.pair, windowMs);
-    for (const [key, over] of [
-      [k.pair, pairCount >= l.loginFailuresPerPhone],
-      [k.addr, (await this.throttle.count(k.addr, windowMs)) >= l.loginFailuresPerAddress],
-      [k.acct, pairCount > 0 && (await this.throttle.count(k.acct, windowMs)) >= l.loginFailuresPerAccount],
-    ] as const) {
-      if (over)
-        throw new HttpError(429, locked(await this.throttle.minutesLeft(key, windowMs)), { status: false });
-    }
-    const ok = await oneAtATime(account, check);
-    if (ok) await this.throttle.clear(k.pair);
-    else for (const key of [k.pair, k.acct, k.addr]) await this.throttle.hit(key, windowMs);
-    return ok;
+    // The account's slot is taken before the counts are read, so a guess waiting on the database
+    // cannot slip in behind one that is still being counted.
+    return oneAtATime(account, async () => {
+      const pairCount = await this.throttle.count(k.pair, windowMs);
+      for (const [key, over] of [
+        [k.pair, pairCount >= l.loginFailuresPerPhone],
+        [k.addr, (await this.throttle.count(k.addr, windowMs)) >= l.loginFailuresPerAddress],
+        [k.acct, pairCount > 0 && (await this.throttle.count(k.acct, windowMs)) >= l.loginFailuresPerAccount],
+      ] as const) {
+        if (over)
+          throw new HttpError(429, locked(await this.throttle.minutesLeft(key, windowMs)), { status: false });
+      }
+      const ok = await check();
+      if (ok) await this.throttle.clear(k.pair);
+      else for (const key of [k.pair, k.acct, k.addr]) await this.throttle.hit(key, windowMs);
+      return ok;
+    });
   }
 }
 
