@@ -1,4 +1,3 @@
-import { Heart } from "lucide-react";
 import { memo } from "../../../platform/memo";
 import { designScale } from "../../../platform/screen";
 import type { PostModel } from "../../models/PostModel";
@@ -35,7 +34,17 @@ export function FavouriteButton({
         onToggle();
       }}
     >
-      <Heart size={size} color="#e53935" fill={pressed ? "#e53935" : "none"} aria-hidden="true" />
+      {/* The heart's shape is drawn once (index.html); each button only points at it. */}
+      <svg
+        className="heart-icon"
+        width={size}
+        height={size}
+        viewBox="0 0 24 24"
+        fill={pressed ? "#e53935" : "none"}
+        aria-hidden="true"
+      >
+        <use href="#heart-shape" />
+      </svg>
     </button>
   );
 }
@@ -70,6 +79,9 @@ const MemoCard = memo(function Card({
       />
       <div className="post-card-image">
         <img
+          // A new product's picture gets an element of its own, so a reused card never shows the
+          // previous product's picture while the new one loads.
+          key={postModel.post_id}
           src={pictureFor(mediaUrl(postModel.image_product), CARD_PICTURE * designScale())}
           alt=""
           loading="lazy"

@@ -168,7 +168,6 @@ export function PostsScreen() {
             rowHeight={250}
             gap={16}
             scrollRef={scrollRef}
-            itemKey={(post, index) => post.post_id ?? `i${index}`}
             renderItem={(post) => <PostCard postModel={post} />}
           />
         )}
