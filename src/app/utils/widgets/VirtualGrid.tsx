@@ -49,6 +49,14 @@ export function cellSlot(index: number, slots: number): number {
 }
 
 /**
+ * The cells in the order of their slots, so the document's order stays put while scrolling: a
+ * cell moved in the document is laid out again from scratch, which is what reuse is there to spare.
+ */
+export function inSlotOrder<C>(cells: readonly (readonly [number, C])[]): C[] {
+  return [...cells].sort((a, b) => a[0] - b[0]).map(([, cell]) => cell);
+}
+
+/**
  * A grid of fixed-height rows inside a page that scrolls as a whole: only the rows near the
  * viewport are in the document, the rest is reserved space, so a long list stays light.
  */
@@ -134,12 +142,15 @@ export function VirtualGrid<T>({
   }, [scrollRef]);
 
   // Before the first measurement the first rows are drawn; a range never runs past the rows there are.
-  const [first, measuredLast] =
+  const [measuredFirst, measuredLast] =
     range[1] === 0 && rowCount > 0
       ? [0, Math.min(rowCount, initialRows)]
       : [Math.min(range[0], rowCount), Math.min(range[1], rowCount)];
-  windowRows.current = Math.max(windowRows.current, measuredLast - first);
-  const last = Math.min(rowCount, first + windowRows.current);
+  windowRows.current = Math.max(windowRows.current, measuredLast - measuredFirst);
+  // At the end the window reaches further back instead of shrinking: its cells stay mounted
+  // for the next page.
+  const last = Math.min(rowCount, measuredFirst + windowRows.current);
+  const first = Math.max(0, last - windowRows.current);
   const slots = windowRows.current * columns;
   const unit = "var(--sw)";
   const stride = rowHeight + gap;
@@ -152,24 +163,30 @@ export function VirtualGrid<T>({
         className="virtual-grid-rows"
         style={{ height: rowCount > 0 ? `calc(${unit} * ${rowCount * stride - gap})` : "0px" }}
       >
-        {items.slice(first * columns, last * columns).map((item, i) => {
-          const index = first * columns + i;
-          const column = index % columns;
-          return (
-            <div
-              key={cellSlot(index, slots)}
-              style={{
-                top: `calc(${unit} * ${Math.floor(index / columns) * stride - BLEED})`,
-                insetInlineStart: `calc(${cellWidth} * ${column} + ${unit} * ${column * gap - BLEED})`,
-                width: `calc(${cellWidth} + ${unit} * ${2 * BLEED})`,
-                height: `calc(${unit} * ${rowHeight + 2 * BLEED})`,
-                padding: `calc(${unit} * ${BLEED})`,
-              }}
-            >
-              {renderItem(item, index)}
-            </div>
-          );
-        })}
+        {inSlotOrder(
+          items.slice(first * columns, last * columns).map((item, i) => {
+            const index = first * columns + i;
+            const column = index % columns;
+            const slot = cellSlot(index, slots);
+            return [
+              slot,
+              <div
+                key={slot}
+                style={{
+                  // Moved, not laid out again: a cell handed a row further down is no layout shift.
+                  top: `calc(${unit} * ${-BLEED})`,
+                  transform: `translateY(calc(${unit} * ${Math.floor(index / columns) * stride}))`,
+                  insetInlineStart: `calc(${cellWidth} * ${column} + ${unit} * ${column * gap - BLEED})`,
+                  width: `calc(${cellWidth} + ${unit} * ${2 * BLEED})`,
+                  height: `calc(${unit} * ${rowHeight + 2 * BLEED})`,
+                  padding: `calc(${unit} * ${BLEED})`,
+                }}
+              >
+                {renderItem(item, index)}
+              </div>,
+            ] as const;
+          }),
+        )}
       </div>
     </div>
   );

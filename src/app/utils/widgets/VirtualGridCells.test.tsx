@@ -62,7 +62,8 @@ describe("VirtualGrid while scrolling", () => {
     });
     const after = cells();
     expect(after.map((c) => c.textContent).sort()).toEqual(items.slice(2, 8).sort());
-    for (const cell of after) expect(before).toContain(cell);
+    // The same elements, in the same document order: nothing was built or moved.
+    for (const [i, cell] of after.entries()) expect(cell).toBe(before[i]);
     const reused = before.slice(0, 2);
     expect(reused.map((c) => c.textContent).sort()).toEqual(["product 6", "product 7"]);
     await act(async () => root.unmount());
