@@ -15,6 +15,20 @@ export const SPLASH_MS = 1000;
 /** How much longer than its second the splash waits for the language's texts, at most. */
 export const TEXTS_WAIT_MS = 3000;
 
+/**
+ * How long the splash is still to show: its second counts from the first paint (the page draws the
+ * logo itself, before the scripts arrive), not from when the app took it over.
+ */
+export function splashLeftMs(now: number, firstPaint: number | undefined): number {
+  return Math.max(0, Math.min(SPLASH_MS, SPLASH_MS - (now - (firstPaint ?? now))));
+}
+
+function firstPaint(): number | undefined {
+  if (typeof performance === "undefined" || typeof performance.getEntriesByName !== "function")
+    return undefined;
+  return performance.getEntriesByName("first-contentful-paint")[0]?.startTime;
+}
+
 /** The logo for one second, then the on-boarding on the first run or the token check. */
 export function SplashScreeen() {
   const logo = useRef<HTMLImageElement>(null);
@@ -34,13 +48,16 @@ export function SplashScreeen() {
         if (!closed) cancelWarm = afterPaint(warm);
       });
     // The first texts are drawn after the splash, in the stored language, not English first.
-    const timer = setTimeout(() => {
-      void translationsReady(TEXTS_WAIT_MS).then(() => {
-        if (closed) return;
-        if (LocalStorageProvider.getData(StorageKeys.isOnBoardDone) === true) void app.checkToken();
-        else navigatorKey.replace({ name: Routes.onBoarding });
-      });
-    }, SPLASH_MS);
+    const timer = setTimeout(
+      () => {
+        void translationsReady(TEXTS_WAIT_MS).then(() => {
+          if (closed) return;
+          if (LocalStorageProvider.getData(StorageKeys.isOnBoardDone) === true) void app.checkToken();
+          else navigatorKey.replace({ name: Routes.onBoarding });
+        });
+      },
+      splashLeftMs(performance.now(), firstPaint()),
+    );
     return () => {
       closed = true;
       cancelWarm();
