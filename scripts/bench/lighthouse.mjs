@@ -9,11 +9,15 @@ import lighthouse from "lighthouse";
 import { chromium } from "playwright-core";
 import puppeteer from "puppeteer-core";
 
-const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
+/** A run Lighthouse reports as failed (`runtimeError`) is run again, this many times at most. */
+const RETRIES = 3;
 export const lighthouseGoals = {
-  performance: 90,
+  performance: 99,
+  firstRunPerformance: 97,
+  productPerformance: 95,
   accessibility: 100,
-  lcpMs: 2500,
+  lcpMs: 1800,
   tbtMs: 100,
   cls: 0.02,
   homeJsKb: 130,
@@ -55,9 +59,23 @@ async function runOnce(url, chromePath, onboarded) {
     const result = await lighthouse(url, flags, undefined, page);
     const lhr = result?.lhr;
     if (!lhr) throw new Error("Lighthouse gave no result");
+    // A failed run (no paint seen, the page did not settle) still scores: it must not count.
+    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
     return lhr;
   } finally {
     chrome.kill();
+  }
+}
+
+/** One run's figures; a failed run is run again instead of being averaged in. */
+async function measured(url, chromePath, onboarded) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return figures(await runOnce(url, chromePath, onboarded));
+    } catch (error) {
+      if (attempt > RETRIES) throw error;
+      console.log(`${url}: run ${attempt} failed (${String(error).slice(0, 160)}), run again`);
+    }
   }
 }
 
@@ -189,8 +207,8 @@ export async function lighthouseBench(url, chromePath) {
   const first = [];
   const home = [];
   for (let i = 0; i < RUNS; i++) {
-    first.push(figures(await runOnce(url, chromePath, false)));
-    home.push(figures(await runOnce(url, chromePath, true)));
+    first.push(await measured(url, chromePath, false));
+    home.push(await measured(url, chromePath, true));
   }
   const a = medianOf(first);
   const b = medianOf(home);

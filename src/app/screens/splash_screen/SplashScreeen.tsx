@@ -7,6 +7,7 @@ import { AppController } from "../../controller/AppController";
 import { LocalStorageProvider, StorageKeys } from "../../services/local/LocalStorageProvider";
 import { translationsReady } from "../../utils/languages/Translation";
 import { Routes } from "../../utils/routes/Routes";
+import { preloadStartPlace } from "../../utils/routes/startPlace";
 import { warmFonts } from "../../utils/style/fonts";
 import { prefetchFeed } from "../home/feedPrefetch";
 import "./SplashScreeen.css";
@@ -40,7 +41,9 @@ export function SplashScreeen() {
     let cancelWarm = () => {};
     const warm = () => {
       warmFonts(currentLocale()?.languageCode);
-      if (LocalStorageProvider.getData(StorageKeys.isOnBoardDone) === true) prefetchFeed();
+      // Opened at a product or a list: that place's code and data, not the home it will cover.
+      if (LocalStorageProvider.getData(StorageKeys.isOnBoardDone) === true && !preloadStartPlace())
+        prefetchFeed();
     };
     void Promise.resolve(logo.current?.decode?.())
       .catch(() => {})
