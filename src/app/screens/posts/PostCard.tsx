@@ -52,11 +52,20 @@ export function FavouriteButton({
 interface PostCardProps {
   postModel: PostModel;
   isSuggestion?: boolean;
+  /** An element-timing name for the card's picture. */
+  elementTiming?: string;
 }
 
 /** The product card of every storefront grid and carousel. */
-export function PostCard({ postModel, isSuggestion = false }: PostCardProps) {
-  return <MemoCard postModel={postModel} isSuggestion={isSuggestion} favourite={postModel.favourite} />;
+export function PostCard({ postModel, isSuggestion = false, elementTiming }: PostCardProps) {
+  return (
+    <MemoCard
+      postModel={postModel}
+      isSuggestion={isSuggestion}
+      favourite={postModel.favourite}
+      elementTiming={elementTiming}
+    />
+  );
 }
 
 /**
@@ -66,6 +75,7 @@ export function PostCard({ postModel, isSuggestion = false }: PostCardProps) {
 const MemoCard = memo(function Card({
   postModel,
   isSuggestion = false,
+  elementTiming,
 }: PostCardProps & { favourite: boolean }) {
   const soldOut = !postModel.qty_avilable;
   const name = postModel.post_name ?? "";
@@ -82,6 +92,7 @@ const MemoCard = memo(function Card({
           // A new product's picture gets an element of its own, so a reused card never shows the
           // previous product's picture while the new one loads.
           key={postModel.post_id}
+          {...{ elementtiming: elementTiming }}
           src={pictureFor(mediaUrl(postModel.image_product), CARD_PICTURE * designScale())}
           alt=""
           loading="lazy"
