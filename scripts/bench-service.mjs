@@ -10,6 +10,7 @@ import { join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
 import { animatedUploads, connectionAllowance } from "./bench/attacks-conn.mjs";
 import { benchLimitAttacks } from "./bench/attacks-limits.mjs";
+import { BROWSER_ENCODING, benchAtScale } from "./bench/scale.mjs";
 
 const PRODUCTS = 1000;
 const ORDER_LINES = 100_000;
@@ -18,6 +19,10 @@ const POLL_EVERY_S = 6;
 const CONNECTIONS = 50;
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 10);
 const GOAL = { rps: 2000, p99Ms: 50, pollP99Ms: 50 };
+/** The deep-page, detail, favourite and memory rows run on a shop this large. */
+const LARGE_PRODUCTS = 100_000;
+/** JSON rows sent as a browser sends them keep this share of their plain speed. */
+const ENCODED_KEEP = 0.8;
 
 if (process.env.BENCH_ROLE === "service") await serve();
 else await drive();
@@ -29,11 +34,15 @@ async function serve() {
   const { default: Database } = await import("better-sqlite3");
   const dataDir = process.env.BENCH_DIR;
   // Lifted limits for this child only: the flood shows what hashing costs, not the lockout.
-  const settings =
-    process.env.BENCH_OPEN === "1"
+  const products = Number(process.env.BENCH_PRODUCTS ?? PRODUCTS);
+  const settings = {
+    ...(process.env.BENCH_OPEN === "1"
       ? { loginFailuresPerAddress: 1e9, loginFailuresPerPhone: 1e9, authRequestsPerMinute: 1e9 }
-      : {};
-  const seeded = await buildApp({ dataDir, demoProducts: PRODUCTS, settings });
+      : {}),
+    // The load generator is one address: here it may hold as many connections as the service takes.
+    ...(process.env.BENCH_WIDE === "1" ? { maxConnectionsPerAddress: 1e9 } : {}),
+  };
+  const seeded = await buildApp({ dataDir, demoProducts: products, settings });
   await seeded.close();
 
   const db = new Database(join(dataDir, "shop.db"));
@@ -87,7 +96,7 @@ async function serve() {
   const app = await buildApp({
     dataDir,
     clientDir,
-    demoProducts: PRODUCTS,
+    demoProducts: products,
     settings,
     notifier: async () => {},
   });
@@ -96,13 +105,21 @@ async function serve() {
   process.send({ port, picture, postIds: posts.map((p) => p.post_id), tokens, convs });
   process.on("message", (m) => {
     if (m === "stop") app.close().then(() => process.exit(0));
+    if (m === "memory") process.send({ memory: process.memoryUsage() });
   });
 }
 
-async function startService(dataDir, open) {
+async function startService(dataDir, open, { products = PRODUCTS, wide = false } = {}) {
   const child = fork(new URL(import.meta.url).pathname, [], {
     execArgv: ["--import", "tsx"],
-    env: { ...process.env, BENCH_ROLE: "service", BENCH_DIR: dataDir, BENCH_OPEN: open ? "1" : "0" },
+    env: {
+      ...process.env,
+      BENCH_ROLE: "service",
+      BENCH_DIR: dataDir,
+      BENCH_OPEN: open ? "1" : "0",
+      BENCH_PRODUCTS: String(products),
+      BENCH_WIDE: wide ? "1" : "0",
+    },
     stdio: ["ignore", "ignore", "inherit", "ipc"],
   });
   const info = await new Promise((resolve, reject) => {
@@ -116,6 +133,16 @@ async function startService(dataDir, open) {
       new Promise((resolve) => {
         child.once("exit", resolve);
         child.send("stop");
+      }),
+    memory: () =>
+      new Promise((resolve) => {
+        const got = (m) => {
+          if (!m?.memory) return;
+          child.off("message", got);
+          resolve(m.memory);
+        };
+        child.on("message", got);
+        child.send("memory");
       }),
   };
 }
@@ -211,27 +238,36 @@ async function drive() {
     return () => list[i++ % list.length];
   };
 
-  const dataDir = mkdtempSync(join(tmpdir(), "palomet-bench-service-"));
-  try {
+  /** The rows on the 1,000-product shop: JSON plain and encoded, pictures, polls, attacks. */
+  const smallShop = async (dataDir) => {
     const s = await startService(dataDir, false);
     const { base } = s;
     const nextPost = cycle(s.postIds);
     const nextPage = cycle(Array.from({ length: PRODUCTS / 10 }, (_, i) => i + 1));
     const nextCat = cycle([1, 2, 3, 4, 5, 6, 7, 8]);
 
-    await run("home feed  POST /api/home", { url: `${base}/api/home`, method: "POST" });
-    await run("popular    POST /api/homeproducts", {
+    /** A JSON row plain, then as a browser asks for it (accept-encoding), which keeps most of its speed. */
+    const both = async (label, opts) => {
+      const plain = await run(`${label} (plain)`, opts);
+      await run(
+        `${label.slice(0, 11)}  + accept-encoding`,
+        { ...opts, headers: { ...opts.headers, "accept-encoding": BROWSER_ENCODING } },
+        { rps: Math.max(GOAL.rps, plain.rps * ENCODED_KEEP), p99Ms: GOAL.p99Ms },
+      );
+    };
+    await both("home feed  POST /api/home", { url: `${base}/api/home`, method: "POST" });
+    await both("popular    POST /api/homeproducts", {
       url: base,
       requests: [
         { method: "POST", setupRequest: (r) => ({ ...r, path: `/api/homeproducts?page=${nextPage()}` }) },
       ],
     });
-    await run("filtered   POST /api/posts (form)", {
+    await both("filtered   POST /api/posts (form)", {
       url: base,
+      headers: { "content-type": "application/x-www-form-urlencoded" },
       requests: [
         {
           method: "POST",
-          headers: { "content-type": "application/x-www-form-urlencoded" },
           setupRequest: (r) => ({
             ...r,
             path: "/api/posts",
@@ -240,7 +276,7 @@ async function drive() {
         },
       ],
     });
-    await run("detail     POST /api/posts/:id", {
+    await both("detail     POST /api/posts/:id", {
       url: base,
       requests: [{ method: "POST", setupRequest: (r) => ({ ...r, path: `/api/posts/${nextPost()}` }) }],
     });
@@ -322,6 +358,17 @@ async function drive() {
       password: "customer-demo",
     });
     await open.stop();
+  };
+
+  const dataDir = mkdtempSync(join(tmpdir(), "palomet-bench-service-"));
+  try {
+    // BENCH_ONLY=scale runs the 100,000-product rows alone.
+    if (process.env.BENCH_ONLY !== "scale") await smallShop(dataDir);
+
+    rmSync(dataDir, { recursive: true, force: true });
+    const large = await startService(dataDir, false, { products: LARGE_PRODUCTS, wide: true });
+    await benchAtScale({ run, record, service: large, products: LARGE_PRODUCTS, seconds: DURATION_S });
+    await large.stop();
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
   }

@@ -90,6 +90,27 @@ export function storefrontRoutes(app: FastifyInstance, ctx: Ctx): void {
       return replies.send(req, reply, key, shows, () => make(req, uid));
     };
 
+  /** A category's newest products as nobody signed in sees them, shared by all its products' details. */
+  const newestInCategory = new Map<number | null, { stamp: string; rows: ProductRow[] }>();
+  const similarTo = (row: ProductRow, uid: number): ProductRow[] => {
+    if (uid)
+      return db
+        .prepare(
+          `${PRODUCT_SELECT} WHERE p.cat_id IS @cat AND p.post_id <> @id ORDER BY p.post_id DESC LIMIT 10`,
+        )
+        .all({ uid, cat: row.cat_id, id: row.post_id }) as ProductRow[];
+    const stamp = replies.stamp({ uid: 0 });
+    let kept = newestInCategory.get(row.cat_id);
+    if (kept?.stamp !== stamp) {
+      const rows = db
+        .prepare(`${PRODUCT_SELECT} WHERE p.cat_id IS @cat ORDER BY p.post_id DESC LIMIT 11`)
+        .all({ uid: 0, cat: row.cat_id }) as ProductRow[];
+      kept = { stamp, rows };
+      newestInCategory.set(row.cat_id, kept);
+    }
+    return kept.rows.filter((r) => r.post_id !== row.post_id).slice(0, 10);
+  };
+
   /** One page of a list: its ids from the kept order, its rows by id, so any depth costs the same. */
   const page = (
     req: FastifyRequest,
@@ -236,11 +257,7 @@ export function storefrontRoutes(app: FastifyInstance, ctx: Ctx): void {
           name_en: f.name_en,
         })),
       }));
-      const similar = db
-        .prepare(
-          `${PRODUCT_SELECT} WHERE p.cat_id IS @cat AND p.post_id <> @id ORDER BY p.post_id DESC LIMIT 10`,
-        )
-        .all({ uid, cat: row.cat_id, id }) as ProductRow[];
+      const similar = similarTo(row, uid);
       return { Posts: [product(row)], feature, PostImages: images, SuggestionCategory: similar.map(product) };
     }),
   );
