@@ -24,10 +24,13 @@ const LARGE_PRODUCTS = 100_000;
 /** JSON rows sent as a browser sends them keep this share of their plain speed. */
 const ENCODED_KEEP = 0.8;
 
-if (process.env.BENCH_ROLE === "service") await serve();
+if (process.env.BENCH_ROLE === "seed" || process.env.BENCH_ROLE === "service") await serve();
 else await drive();
 
-/** The child: seeds, loads the extra rows, listens, and reports the fixtures to the parent. */
+/**
+ * The children: one seeds and loads the extra rows and reports the fixtures; then another, which
+ * starts with none of the seeding's memory, listens and reports its port.
+ */
 async function serve() {
   const { buildApp } = await import("../server/src/app.ts");
   const { issueToken } = await import("../server/src/auth.ts");
@@ -42,6 +45,23 @@ async function serve() {
     // The load generator is one address: here it may hold as many connections as the service takes.
     ...(process.env.BENCH_WIDE === "1" ? { maxConnectionsPerAddress: 1e9 } : {}),
   };
+  if (process.env.BENCH_ROLE === "service") {
+    const clientDir = new URL("../dist/", import.meta.url).pathname;
+    const app = await buildApp({
+      dataDir,
+      clientDir,
+      demoProducts: products,
+      settings,
+      notifier: async () => {},
+    });
+    await app.listen({ host: "127.0.0.1", port: 0 });
+    process.send({ port: app.server.address().port });
+    process.on("message", (m) => {
+      if (m === "stop") app.close().then(() => process.exit(0));
+      if (m === "memory") process.send({ memory: process.memoryUsage() });
+    });
+    return;
+  }
   const seeded = await buildApp({ dataDir, demoProducts: products, settings });
   await seeded.close();
 
@@ -92,29 +112,21 @@ async function serve() {
   const picture = db.prepare("SELECT src FROM post_images LIMIT 1").get().src;
   db.close();
 
-  const clientDir = new URL("../dist/", import.meta.url).pathname;
-  const app = await buildApp({
-    dataDir,
-    clientDir,
-    demoProducts: products,
-    settings,
-    notifier: async () => {},
-  });
-  await app.listen({ host: "127.0.0.1", port: 0 });
-  const { port } = app.server.address();
-  process.send({ port, picture, postIds: posts.map((p) => p.post_id), tokens, convs });
-  process.on("message", (m) => {
-    if (m === "stop") app.close().then(() => process.exit(0));
-    if (m === "memory") process.send({ memory: process.memoryUsage() });
-  });
+  process.send({ picture, postIds: posts.map((p) => p.post_id), tokens, convs }, () => process.exit(0));
 }
 
 async function startService(dataDir, open, { products = PRODUCTS, wide = false } = {}) {
+  const fixtures = await startChild("seed", dataDir, open, products, wide);
+  const { child, info } = await startChild("service", dataDir, open, products, wide);
+  return service(child, { ...fixtures.info, ...info });
+}
+
+async function startChild(role, dataDir, open, products, wide) {
   const child = fork(new URL(import.meta.url).pathname, [], {
     execArgv: ["--import", "tsx"],
     env: {
       ...process.env,
-      BENCH_ROLE: "service",
+      BENCH_ROLE: role,
       BENCH_DIR: dataDir,
       BENCH_OPEN: open ? "1" : "0",
       BENCH_PRODUCTS: String(products),
@@ -124,8 +136,14 @@ async function startService(dataDir, open, { products = PRODUCTS, wide = false }
   });
   const info = await new Promise((resolve, reject) => {
     child.once("message", resolve);
-    child.once("exit", (code) => reject(new Error(`service exited with ${code}`)));
+    child.once("exit", (code) => reject(new Error(`${role} exited with ${code}`)));
   });
+  if (role === "seed")
+    await new Promise((resolve) => (child.exitCode === null ? child.once("exit", resolve) : resolve()));
+  return { child, info };
+}
+
+function service(child, info) {
   return {
     ...info,
     base: `http://127.0.0.1:${info.port}`,
