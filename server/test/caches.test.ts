@@ -94,6 +94,7 @@ describe("storefront replies kept between writes", () => {
 describe("kept replies", () => {
   it("stay within their bound, long keys and oldest replies first out", () => {
     const db = new Database(":memory:");
+    db.exec("CREATE TABLE categories (cat_id INTEGER PRIMARY KEY, name_en TEXT)");
     const cache = replyCache(db, 100);
     let made = 0;
     const ask = (key: string) => cache.json(key, () => ++made && { n: key.length });
@@ -109,8 +110,12 @@ describe("kept replies", () => {
     made = 0;
     ask("a");
     expect(made).toBe(1);
+    // A write to what no reply shows keeps them; a write to the catalogue does not.
     db.exec("CREATE TABLE t (x); INSERT INTO t VALUES (1)");
     made = 0;
+    ask("i".repeat(5));
+    expect(made).toBe(0);
+    db.exec("INSERT INTO categories (name_en) VALUES ('New')");
     ask("i".repeat(5));
     expect(made).toBe(1);
     db.close();

@@ -53,6 +53,8 @@ describe("connections per client address", () => {
       };
       for (const s of hostile) {
         s.on("error", () => {});
+        // Each refused one is told so before it is closed.
+        s.resume();
         if (s.destroyed) gone();
         else s.once("close", gone);
       }

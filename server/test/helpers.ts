@@ -50,8 +50,8 @@ export async function makeApp(opts: Partial<AppOptions> = {}): Promise<TestApp> 
     googleVerifier: async (t) =>
       t === "good-token" ? { sub: "g-123", email: "gamer@example.com", name: "Gamer" } : null,
     ...opts,
-    // Refusals are answered at once unless a test is about their pause.
-    settings: { refusalPauseMs: 0, ...opts.settings },
+    // Refusals are answered at once, and the popular order follows at once, unless a test is about the delay.
+    settings: { refusalPauseMs: 0, popularRefreshMs: 0, ...opts.settings },
   });
   return {
     app,
