@@ -10,6 +10,7 @@ import { join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
 import { animatedUploads, connectionAllowance } from "./bench/attacks-conn.mjs";
 import { benchLimitAttacks } from "./bench/attacks-limits.mjs";
+import { BROWSER_ENCODING, benchAtScale } from "./bench/scale.mjs";
 
 const PRODUCTS = 1000;
 const ORDER_LINES = 100_000;
@@ -18,22 +19,50 @@ const POLL_EVERY_S = 6;
 const CONNECTIONS = 50;
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 10);
 const GOAL = { rps: 2000, p99Ms: 50, pollP99Ms: 50 };
+/** The deep-page, detail, favourite and memory rows run on a shop this large. */
+const LARGE_PRODUCTS = 100_000;
+/** JSON rows sent as a browser sends them keep this share of their plain speed. */
+const ENCODED_KEEP = 0.8;
 
-if (process.env.BENCH_ROLE === "service") await serve();
+if (process.env.BENCH_ROLE === "seed" || process.env.BENCH_ROLE === "service") await serve();
 else await drive();
 
-/** The child: seeds, loads the extra rows, listens, and reports the fixtures to the parent. */
+/**
+ * The children: one seeds and loads the extra rows and reports the fixtures; then another, which
+ * starts with none of the seeding's memory, listens and reports its port.
+ */
 async function serve() {
   const { buildApp } = await import("../server/src/app.ts");
   const { issueToken } = await import("../server/src/auth.ts");
   const { default: Database } = await import("better-sqlite3");
   const dataDir = process.env.BENCH_DIR;
   // Lifted limits for this child only: the flood shows what hashing costs, not the lockout.
-  const settings =
-    process.env.BENCH_OPEN === "1"
+  const products = Number(process.env.BENCH_PRODUCTS ?? PRODUCTS);
+  const settings = {
+    ...(process.env.BENCH_OPEN === "1"
       ? { loginFailuresPerAddress: 1e9, loginFailuresPerPhone: 1e9, authRequestsPerMinute: 1e9 }
-      : {};
-  const seeded = await buildApp({ dataDir, demoProducts: PRODUCTS, settings });
+      : {}),
+    // The load generator is one address: here it may hold as many connections as the service takes.
+    ...(process.env.BENCH_WIDE === "1" ? { maxConnectionsPerAddress: 1e9 } : {}),
+  };
+  if (process.env.BENCH_ROLE === "service") {
+    const clientDir = new URL("../dist/", import.meta.url).pathname;
+    const app = await buildApp({
+      dataDir,
+      clientDir,
+      demoProducts: products,
+      settings,
+      notifier: async () => {},
+    });
+    await app.listen({ host: "127.0.0.1", port: 0 });
+    process.send({ port: app.server.address().port });
+    process.on("message", (m) => {
+      if (m === "stop") app.close().then(() => process.exit(0));
+      if (m === "memory") process.send({ memory: process.memoryUsage() });
+    });
+    return;
+  }
+  const seeded = await buildApp({ dataDir, demoProducts: products, settings });
   await seeded.close();
 
   const db = new Database(join(dataDir, "shop.db"));
@@ -83,32 +112,38 @@ async function serve() {
   const picture = db.prepare("SELECT src FROM post_images LIMIT 1").get().src;
   db.close();
 
-  const clientDir = new URL("../dist/", import.meta.url).pathname;
-  const app = await buildApp({
-    dataDir,
-    clientDir,
-    demoProducts: PRODUCTS,
-    settings,
-    notifier: async () => {},
-  });
-  await app.listen({ host: "127.0.0.1", port: 0 });
-  const { port } = app.server.address();
-  process.send({ port, picture, postIds: posts.map((p) => p.post_id), tokens, convs });
-  process.on("message", (m) => {
-    if (m === "stop") app.close().then(() => process.exit(0));
-  });
+  process.send({ picture, postIds: posts.map((p) => p.post_id), tokens, convs }, () => process.exit(0));
 }
 
-async function startService(dataDir, open) {
+async function startService(dataDir, open, { products = PRODUCTS, wide = false } = {}) {
+  const fixtures = await startChild("seed", dataDir, open, products, wide);
+  const { child, info } = await startChild("service", dataDir, open, products, wide);
+  return service(child, { ...fixtures.info, ...info });
+}
+
+async function startChild(role, dataDir, open, products, wide) {
   const child = fork(new URL(import.meta.url).pathname, [], {
     execArgv: ["--import", "tsx"],
-    env: { ...process.env, BENCH_ROLE: "service", BENCH_DIR: dataDir, BENCH_OPEN: open ? "1" : "0" },
+    env: {
+      ...process.env,
+      BENCH_ROLE: role,
+      BENCH_DIR: dataDir,
+      BENCH_OPEN: open ? "1" : "0",
+      BENCH_PRODUCTS: String(products),
+      BENCH_WIDE: wide ? "1" : "0",
+    },
     stdio: ["ignore", "ignore", "inherit", "ipc"],
   });
   const info = await new Promise((resolve, reject) => {
     child.once("message", resolve);
-    child.once("exit", (code) => reject(new Error(`service exited with ${code}`)));
+    child.once("exit", (code) => reject(new Error(`${role} exited with ${code}`)));
   });
+  if (role === "seed")
+    await new Promise((resolve) => (child.exitCode === null ? child.once("exit", resolve) : resolve()));
+  return { child, info };
+}
+
+function service(child, info) {
   return {
     ...info,
     base: `http://127.0.0.1:${info.port}`,
@@ -116,6 +151,16 @@ async function startService(dataDir, open) {
       new Promise((resolve) => {
         child.once("exit", resolve);
         child.send("stop");
+      }),
+    memory: () =>
+      new Promise((resolve) => {
+        const got = (m) => {
+          if (!m?.memory) return;
+          child.off("message", got);
+          resolve(m.memory);
+        };
+        child.on("message", got);
+        child.send("memory");
       }),
   };
 }
@@ -211,27 +256,36 @@ async function drive() {
     return () => list[i++ % list.length];
   };
 
-  const dataDir = mkdtempSync(join(tmpdir(), "palomet-bench-service-"));
-  try {
+  /** The rows on the 1,000-product shop: JSON plain and encoded, pictures, polls, attacks. */
+  const smallShop = async (dataDir) => {
     const s = await startService(dataDir, false);
     const { base } = s;
     const nextPost = cycle(s.postIds);
     const nextPage = cycle(Array.from({ length: PRODUCTS / 10 }, (_, i) => i + 1));
     const nextCat = cycle([1, 2, 3, 4, 5, 6, 7, 8]);
 
-    await run("home feed  POST /api/home", { url: `${base}/api/home`, method: "POST" });
-    await run("popular    POST /api/homeproducts", {
+    /** A JSON row plain, then as a browser asks for it (accept-encoding), which keeps most of its speed. */
+    const both = async (label, opts) => {
+      const plain = await run(`${label} (plain)`, opts);
+      await run(
+        `${label.slice(0, 11)}  + accept-encoding`,
+        { ...opts, headers: { ...opts.headers, "accept-encoding": BROWSER_ENCODING } },
+        { rps: Math.max(GOAL.rps, plain.rps * ENCODED_KEEP), p99Ms: GOAL.p99Ms },
+      );
+    };
+    await both("home feed  POST /api/home", { url: `${base}/api/home`, method: "POST" });
+    await both("popular    POST /api/homeproducts", {
       url: base,
       requests: [
         { method: "POST", setupRequest: (r) => ({ ...r, path: `/api/homeproducts?page=${nextPage()}` }) },
       ],
     });
-    await run("filtered   POST /api/posts (form)", {
+    await both("filtered   POST /api/posts (form)", {
       url: base,
+      headers: { "content-type": "application/x-www-form-urlencoded" },
       requests: [
         {
           method: "POST",
-          headers: { "content-type": "application/x-www-form-urlencoded" },
           setupRequest: (r) => ({
             ...r,
             path: "/api/posts",
@@ -240,7 +294,7 @@ async function drive() {
         },
       ],
     });
-    await run("detail     POST /api/posts/:id", {
+    await both("detail     POST /api/posts/:id", {
       url: base,
       requests: [{ method: "POST", setupRequest: (r) => ({ ...r, path: `/api/posts/${nextPost()}` }) }],
     });
@@ -322,6 +376,17 @@ async function drive() {
       password: "customer-demo",
     });
     await open.stop();
+  };
+
+  const dataDir = mkdtempSync(join(tmpdir(), "palomet-bench-service-"));
+  try {
+    // BENCH_ONLY=scale runs the 100,000-product rows alone.
+    if (process.env.BENCH_ONLY !== "scale") await smallShop(dataDir);
+
+    rmSync(dataDir, { recursive: true, force: true });
+    const large = await startService(dataDir, false, { products: LARGE_PRODUCTS, wide: true });
+    await benchAtScale({ run, record, service: large, products: LARGE_PRODUCTS, seconds: DURATION_S });
+    await large.stop();
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
   }

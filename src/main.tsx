@@ -9,7 +9,8 @@ import { LocalStorageProvider } from "./app/services/local/LocalStorageProvider"
 import { storedLanguage } from "./app/utils/languages/languageChoice";
 import { loadTranslations } from "./app/utils/languages/Translation";
 import { openPlace } from "./app/utils/routes/openPlace";
-import { installPlaceLinks } from "./app/utils/routes/placeLinks";
+import { installPlaceLinks, placeOf } from "./app/utils/routes/placeLinks";
+import { noteStartPlace } from "./app/utils/routes/startPlace";
 import { configureGoogleSignIn } from "./platform/googleSignIn";
 import { log } from "./platform/log";
 import { installNativeShell } from "./platform/nativeShell";
@@ -36,7 +37,10 @@ async function main(): Promise<void> {
   installSystemBack();
   void installNativeShell();
   // Web only: in the native shells there is no address bar to share from.
-  if (!Capacitor.isNativePlatform()) installPlaceLinks(navigatorKey, openPlace);
+  if (!Capacitor.isNativePlatform()) {
+    noteStartPlace(placeOf(location.pathname, location.search));
+    installPlaceLinks(navigatorKey, openPlace);
+  }
   const root = document.getElementById("root");
   if (root) createRoot(root).render(<MyApp />);
 }

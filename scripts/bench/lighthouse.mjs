@@ -9,11 +9,15 @@ import lighthouse from "lighthouse";
 import { chromium } from "playwright-core";
 import puppeteer from "puppeteer-core";
 
-const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
+/** A run Lighthouse reports as failed (`runtimeError`) is run again, this many times at most. */
+const RETRIES = 3;
 export const lighthouseGoals = {
-  performance: 90,
+  performance: 99,
+  firstRunPerformance: 97,
+  productPerformance: 95,
   accessibility: 100,
-  lcpMs: 2500,
+  lcpMs: 1800,
   tbtMs: 100,
   cls: 0.02,
   homeJsKb: 130,
@@ -55,9 +59,23 @@ async function runOnce(url, chromePath, onboarded) {
     const result = await lighthouse(url, flags, undefined, page);
     const lhr = result?.lhr;
     if (!lhr) throw new Error("Lighthouse gave no result");
+    // A failed run (no paint seen, the page did not settle) still scores: it must not count.
+    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
     return lhr;
   } finally {
     chrome.kill();
+  }
+}
+
+/** One run's figures; a failed run is run again instead of being averaged in. */
+async function measured(url, chromePath, onboarded) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return figures(await runOnce(url, chromePath, onboarded));
+    } catch (error) {
+      if (attempt > RETRIES) throw error;
+      console.log(`${url}: run ${attempt} failed (${String(error).slice(0, 160)}), run again`);
+    }
   }
 }
 
@@ -181,6 +199,62 @@ async function offlineReload(url, chromePath) {
   }
 }
 
+/** A product the demo data always has, opened by its address. */
+const PRODUCT_PATH = "products/30";
+const LIST_PATH = "products?cat=1";
+/** A place opened by its address shows its content within this many times the home's. */
+const SHOWN_RATIO = 1.15;
+
+/**
+ * When the home, a product and the list opened by their addresses first show their content, on a
+ * returning user's phone (4x CPU, slow 4G), in one run: the home's slider picture or first card,
+ * the product's name row, the list's first card (its element-timing mark).
+ */
+async function shownTimes(url, chromePath) {
+  const browser = await chromium.launch({ executablePath: chromePath, args: ["--disable-gpu"] });
+  const shown = async (address, check) => {
+    const context = await browser.newContext({ ...phone, serviceWorkers: "block" });
+    try {
+      const page = await openHome(context);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+      await cdp.send("Network.enable");
+      await cdp.send("Network.emulateNetworkConditions", {
+        offline: false,
+        latency: 150,
+        downloadThroughput: (1.6 * 1024 * 1024) / 8,
+        uploadThroughput: (750 * 1024) / 8,
+      });
+      await page.goto(address);
+      return await page.evaluate(check);
+    } finally {
+      await context.close();
+    }
+  };
+  const painted = (selector) => `new Promise((resolve) => {
+    const look = () => {
+      const el = document.querySelector(${JSON.stringify(selector)});
+      if (el && el.getBoundingClientRect().height > 0 && (el.tagName !== "IMG" || el.complete)) resolve(performance.now());
+      else requestAnimationFrame(look);
+    };
+    look();
+  })`;
+  try {
+    const home = await shown(url, painted(".home-slider-image, .home-popular .post-card-name"));
+    const product = await shown(new URL(PRODUCT_PATH, url).href, painted(".detail-name-row"));
+    const list = await shown(
+      new URL(LIST_PATH, url).href,
+      `new Promise((resolve) => new PerformanceObserver((entries) => {
+        const mark = entries.getEntries().find((e) => e.identifier === "first-card");
+        if (mark) resolve(mark.renderTime || mark.loadTime);
+      }).observe({ type: "element", buffered: true }))`,
+    );
+    return { home, product, list };
+  } finally {
+    await browser.close();
+  }
+}
+
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (n) => `${Math.round(n)} ms`;
 
@@ -189,11 +263,16 @@ export async function lighthouseBench(url, chromePath) {
   const first = [];
   const home = [];
   for (let i = 0; i < RUNS; i++) {
-    first.push(figures(await runOnce(url, chromePath, false)));
-    home.push(figures(await runOnce(url, chromePath, true)));
+    first.push(await measured(url, chromePath, false));
+    home.push(await measured(url, chromePath, true));
   }
+  const productRuns = [];
+  for (let i = 0; i < RUNS; i++)
+    productRuns.push(await measured(new URL(PRODUCT_PATH, url).href, chromePath, true));
   const a = medianOf(first);
   const b = medianOf(home);
+  const c = medianOf(productRuns);
+  const times = await shownTimes(url, chromePath);
   const install = {
     installErrors: await installErrors(url, chromePath),
     offline: await offlineReload(url, chromePath),
@@ -202,7 +281,12 @@ export async function lighthouseBench(url, chromePath) {
 
   console.log(`\nLighthouse, mobile (median of ${RUNS})        first run      home feed      goal (home)`);
   const rows = [
-    ["performance", a.performance, b.performance, `>= ${g.performance}`],
+    [
+      "performance",
+      a.performance,
+      b.performance,
+      `>= ${g.performance} (first run >= ${g.firstRunPerformance})`,
+    ],
     ["accessibility", a.accessibility, b.accessibility, `${g.accessibility}`],
     ["best practices", a.bestPractices, b.bestPractices, ""],
     ["first contentful paint", ms(a.fcpMs), ms(b.fcpMs), ""],
@@ -218,6 +302,24 @@ export async function lighthouseBench(url, chromePath) {
   ];
   for (const [name, x, y, goal] of rows)
     console.log(`${name.padEnd(44)} ${String(x).padEnd(14)} ${String(y).padEnd(14)} ${goal}`);
+  const productRows = [
+    [`/${PRODUCT_PATH}: performance`, c.performance, `>= ${g.productPerformance}`],
+    [`/${PRODUCT_PATH}: total blocking time`, ms(c.tbtMs), `<= ${g.tbtMs} ms`],
+    [`/${PRODUCT_PATH}: largest contentful paint`, ms(c.lcpMs), ""],
+    ["content shown (4x CPU, slow 4G): home", ms(times.home), ""],
+    [
+      `content shown: /${PRODUCT_PATH}`,
+      ms(times.product),
+      `<= ${ms(times.home * SHOWN_RATIO)} (${SHOWN_RATIO} x home)`,
+    ],
+    [
+      `content shown: /${LIST_PATH} (first card)`,
+      ms(times.list),
+      `<= ${ms(times.home * SHOWN_RATIO)} (${SHOWN_RATIO} x home)`,
+    ],
+  ];
+  for (const [name, x, goal] of productRows)
+    console.log(`${name.padEnd(44)} ${String(x).padEnd(29)} ${goal}`);
   const installable = install.installErrors.length === 0;
   console.log(
     `${"installable".padEnd(44)} ${installable ? "yes" : `no (${install.installErrors.join(", ")})`}`,
@@ -236,6 +338,11 @@ export async function lighthouseBench(url, chromePath) {
   }
   const met =
     b.performance >= g.performance &&
+    a.performance >= g.firstRunPerformance &&
+    c.performance >= g.productPerformance &&
+    c.tbtMs <= g.tbtMs &&
+    times.product <= times.home * SHOWN_RATIO &&
+    times.list <= times.home * SHOWN_RATIO &&
     b.accessibility >= g.accessibility &&
     b.lcpMs <= g.lcpMs &&
     b.tbtMs <= g.tbtMs &&

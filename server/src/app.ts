@@ -20,6 +20,7 @@ import { refusalMessage, registerGuards, serverOptions } from "./guards";
 import { HttpError } from "./http";
 import { registerReplyLanguage } from "./languages/replies";
 import { pictureSizes } from "./pictureSizes";
+import { compressJsonReplies } from "./replyEncoding";
 import { accountRoutes } from "./routes/accounts";
 import { adminRoutes } from "./routes/admin";
 import { chatRoutes } from "./routes/chat";
@@ -183,6 +184,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await registerSecurity(app, settings, db);
 
   await app.register(cors, { origin: "*", methods: ["GET", "POST", "OPTIONS"] });
+  compressJsonReplies(app);
   await compressReplies(app);
   await app.register(multipart, {
     limits: { fileSize: MAX_FILE_BYTES, files: MAX_FILES, fields: 50, fieldSize: 200_000 },

@@ -20,6 +20,21 @@ interface Conn {
 const CONN = Symbol("shop connection");
 type Tracked = Socket & { [CONN]?: Conn; _httpMessage?: unknown };
 
+const BUSY = JSON.stringify({ message: "The service is busy, try again in a moment.", status: false });
+const BUSY_REPLY = `HTTP/1.1 503 Service Unavailable\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(BUSY)}\r\nRetry-After: 1\r\nConnection: close\r\n\r\n${BUSY}`;
+
+/**
+ * A connection past a cap is answered at once with a 503 and closed, so the client knows to come
+ * back instead of waiting on a reset. What it sent is read and dropped: closing a socket with
+ * unread bytes would reset it before the answer is read.
+ */
+function refuse(socket: Socket): void {
+  socket.on("error", () => {});
+  socket.resume();
+  socket.end(BUSY_REPLY);
+  setTimeout(() => socket.destroy(), 1000).unref();
+}
+
 export function peerAddress(socket: Socket): string {
   return (socket.remoteAddress ?? "").replace(/^::ffff:/, "");
 }
@@ -45,7 +60,7 @@ function proxyPeers(trust: Settings["trustProxy"]): ((address: string) => boolea
  * Who may hold a connection, and how long its head may be.
  *
  * One address holds at most `maxConnectionsPerAddress` sockets, so a single client cannot fill the
- * global cap. A socket that sends nothing is dropped after the headers time-out.
+ * global cap (`maxConnections`); past either, the connection is refused with a 503. A socket that sends nothing is dropped after the headers time-out.
  *
  * Node checks the request line and headers as one size, fixed when a connection opens. Headers stay
  * small everywhere; the console's long request lines get a parser with room for them on connections
@@ -57,7 +72,10 @@ export function guardConnections(app: FastifyInstance, s: Settings): void {
   const server = app.server as typeof app.server & { maxHeaderSize?: number };
   const listeners = server.listeners("connection") as ((socket: Socket) => void)[];
   const parse = listeners[0];
-  if (listeners.length !== 1 || !parse) return;
+  if (listeners.length !== 1 || !parse) {
+    server.maxConnections = s.maxConnections;
+    return;
+  }
   server.removeListener("connection", parse);
   server.maxHeaderSize = HEADER_BYTES;
 
@@ -90,13 +108,14 @@ export function guardConnections(app: FastifyInstance, s: Settings): void {
     }
   };
 
+  let open = 0;
   server.on("connection", (socket: Tracked) => {
     const address = peerAddress(socket);
     let mine = byAddress.get(address);
-    if (!isProxy?.(address) && (mine?.size ?? 0) >= s.maxConnectionsPerAddress) {
-      socket.destroy();
-      return;
-    }
+    if (open >= s.maxConnections || (!isProxy?.(address) && (mine?.size ?? 0) >= s.maxConnectionsPerAddress))
+      return refuse(socket);
+    open++;
+    socket.once("close", () => open--);
     if (!mine) {
       mine = new Set();
       byAddress.set(address, mine);

@@ -48,6 +48,8 @@ export interface Settings {
   authRequestsPerMinute: number;
   /** How long a refused (429) sign-in, registration or code request waits for its answer. */
   refusalPauseMs: number;
+  /** How long the popular order may lag behind favourites and orders before it is sorted again. */
+  popularRefreshMs: number;
   /** Chat messages one account may send in a minute. */
   chatMessagesPerMinute: number;
   /** Polls for new messages one account may make in a minute; more are answered with nothing new. */
@@ -110,6 +112,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     loginWindowMinutes: num(env.LOGIN_WINDOW_MINUTES, 15),
     authRequestsPerMinute: num(env.AUTH_REQUESTS_PER_MINUTE, 120),
     refusalPauseMs: num(env.REFUSAL_PAUSE_MS, 1_000),
+    popularRefreshMs: num(env.POPULAR_REFRESH_MS, 10_000),
     chatMessagesPerMinute: num(env.CHAT_MESSAGES_PER_MINUTE, 20),
     chatPollsPerMinute: num(env.CHAT_POLLS_PER_MINUTE, 30),
     chatConversationsPerDay: num(env.CHAT_CONVERSATIONS_PER_DAY, 10),

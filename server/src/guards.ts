@@ -121,7 +121,6 @@ function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket): void {
 
 /** Body parsers, the long-address allowance and the connection cap. */
 export function registerGuards(app: FastifyInstance, s: Settings): void {
-  app.server.maxConnections = s.maxConnections;
   guardConnections(app, s);
 
   app.addHook("onRequest", async (req) => {

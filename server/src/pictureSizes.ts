@@ -1,22 +1,25 @@
-import {
-  existsSync,
-  mkdirSync,
-  readdirSync,
-  readFileSync,
-  renameSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from "node:fs";
+import { existsSync, readdirSync, rmSync, statSync } from "node:fs";
+import { mkdir, readFile, rename, writeFile } from "node:fs/promises";
 import { dirname, join, normalize, relative, sep } from "node:path";
 import type { FastifyInstance } from "fastify";
 import sharp from "sharp";
 import type { Sql } from "./db/sql";
+import { PICTURE_WIDTHS } from "./shared/pictureWidths";
 import { STORAGE_PREFIX } from "./uploads";
 
-/** The widths a phone asks for; any other request is answered with the next one up. */
-export const PICTURE_WIDTHS = [80, 160, 240, 320, 480, 640, 960, 1280] as const;
+export { PICTURE_WIDTHS };
+
 const CACHE_FOLDER = "sized";
+/** Resized copies kept in memory at most, as the originals are; the least recently used go first. */
+export const SIZED_MEMORY_BYTES = 64 * 1024 * 1024;
+
+interface InMemory {
+  data: Buffer;
+  /** The original's size and time the copy was made from. */
+  source: string;
+  etag: string;
+  modified: string;
+}
 
 export function snapWidth(asked: number): number {
   return PICTURE_WIDTHS.find((w) => w >= asked) ?? PICTURE_WIDTHS[PICTURE_WIDTHS.length - 1]!;
@@ -31,7 +34,26 @@ export function pictureSizes(app: FastifyInstance, dataDir: string): void {
   const storage = join(dataDir, STORAGE_PREFIX);
   const cache = join(dataDir, CACHE_FOLDER);
   const making = new Map<string, Promise<Buffer>>();
-  const kept = keptCopies(cache, app.shopSettings.sizedCacheBytes);
+
+  const memory = new Map<string, InMemory>();
+  let memoryBytes = 0;
+  const unkeep = (target: string) => {
+    const m = memory.get(target);
+    if (!m) return;
+    memory.delete(target);
+    memoryBytes -= m.data.length;
+  };
+  const keep = (target: string, m: InMemory) => {
+    unkeep(target);
+    if (m.data.length > SIZED_MEMORY_BYTES) return;
+    for (const [k] of memory) {
+      if (memoryBytes + m.data.length <= SIZED_MEMORY_BYTES) break;
+      unkeep(k);
+    }
+    memory.set(target, m);
+    memoryBytes += m.data.length;
+  };
+  const kept = keptCopies(cache, app.shopSettings.sizedCacheBytes, unkeep);
   forgetDroppedPictures(app, dataDir, kept);
 
   const make = async (source: string, target: string, width: number): Promise<Buffer> => {
@@ -40,13 +62,31 @@ export function pictureSizes(app: FastifyInstance, dataDir: string): void {
       .resize({ width, withoutEnlargement: true })
       .webp({ quality: 72, effort: 4 })
       .toBuffer();
-    mkdirSync(dirname(target), { recursive: true });
+    await mkdir(dirname(target), { recursive: true });
     // Written aside and renamed, so a reader never sees half a file.
     const part = `${target}.${process.pid}.part`;
-    writeFileSync(part, data);
-    renameSync(part, target);
+    await writeFile(part, data);
+    await rename(part, target);
     kept.add(target, data.length);
     return data;
+  };
+
+  /** The copy from disk when it is newer than the original, else made (once for all askers). */
+  const load = async (source: string, target: string, width: number, madeAfter: number) => {
+    const st = statSync(target, { throwIfNoEntry: false });
+    if (st && st.mtimeMs >= madeAfter) {
+      const data = await readFile(target).catch(() => undefined);
+      if (data) {
+        kept.touch(target, data.length);
+        return data;
+      }
+    }
+    let pending = making.get(target);
+    if (!pending) {
+      pending = make(source, target, width).finally(() => making.delete(target));
+      making.set(target, pending);
+    }
+    return pending;
   };
 
   app.addHook("onRequest", async (req, reply) => {
@@ -63,31 +103,45 @@ export function pictureSizes(app: FastifyInstance, dataDir: string): void {
       return;
     }
     // Anything that climbs out of the storage folder is left to the file server, which refuses it.
-    if (rel.startsWith("..") || rel.startsWith(sep) || rel.includes(`${sep}..${sep}`)) return;
+    if (rel.startsWith("..") || rel.startsWith(sep) || rel.includes(`${sep}..${sep}`) || rel.includes("\0"))
+      return;
     const source = join(storage, rel);
-    if (!source.startsWith(storage + sep) || !existsSync(source) || !statSync(source).isFile()) return;
+    if (!source.startsWith(storage + sep)) return;
+    // One stat on the main thread, as for the originals: a replaced original is noticed at once.
+    const st = statSync(source, { throwIfNoEntry: false });
+    if (!st?.isFile()) return;
 
     const width = snapWidth(asked);
     const target = join(cache, String(width), `${rel}.webp`);
-    let data: Buffer;
-    if (existsSync(target)) {
-      data = readFileSync(target);
-      kept.touch(target, data.length);
+    const from = `${st.size}-${st.mtimeMs}`;
+    let m = memory.get(target);
+    if (m?.source === from) {
+      memory.delete(target);
+      memory.set(target, m);
     } else {
-      let pending = making.get(target);
-      if (!pending) {
-        pending = make(source, target, width).finally(() => making.delete(target));
-        making.set(target, pending);
-      }
+      let data: Buffer;
       try {
-        data = await pending;
+        data = await load(source, target, width, st.mtimeMs);
       } catch {
         // Not a picture sharp can read: the original is still there to be served as it is.
         return;
       }
+      m = {
+        data,
+        source: from,
+        etag: `W/"${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}-${width}"`,
+        modified: st.mtime.toUTCString(),
+      };
+      keep(target, m);
     }
     // Stored names are content hashes, so the resized bytes never change either.
-    return reply.header("cache-control", "public, max-age=31536000, immutable").type("image/webp").send(data);
+    reply
+      .header("cache-control", "public, max-age=31536000, immutable")
+      .header("last-modified", m.modified)
+      .header("etag", m.etag)
+      .type("image/webp");
+    if (req.headers["if-none-match"] === m.etag) return reply.code(304).send();
+    return reply.send(m.data);
   });
 }
 
@@ -95,7 +149,7 @@ export function pictureSizes(app: FastifyInstance, dataDir: string): void {
  * The resized copies on disk, least recently used first, kept under `maxBytes` in all: past it the
  * oldest are removed, and are made again if they are asked for again.
  */
-function keptCopies(cache: string, maxBytes: number) {
+function keptCopies(cache: string, maxBytes: number, forgotten: (file: string) => void) {
   const files = new Map<string, number>();
   let bytes = 0;
   const listed: { file: string; size: number; at: number }[] = [];
@@ -118,6 +172,7 @@ function keptCopies(cache: string, maxBytes: number) {
     const size = files.get(file);
     if (size !== undefined) bytes -= size;
     files.delete(file);
+    forgotten(file);
     rmSync(file, { force: true });
   };
   const trim = () => {
@@ -207,8 +262,8 @@ function forgetDroppedPictures(app: FastifyInstance, dataDir: string, kept: Retu
       await db.run(`DELETE FROM dropped_pictures WHERE ${idCol} = ?`, rowid);
     }
   };
-  // Before the reply goes out, so a client that saw the change never finds the old copies.
   app.addHook("onReady", forget);
+  // Before the reply goes out, so a client that saw the change never finds the old copies.
   app.addHook("onSend", async (req, _reply, payload) => {
     if (req.url.startsWith("/api/")) await forget();
     return payload;

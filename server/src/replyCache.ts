@@ -1,65 +1,277 @@
+import type Database from "better-sqlite3";
+import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Sql } from "./db/sql";
+import {
+  addVary,
+  compressCheaply,
+  compressWell,
+  type Encoding,
+  PLAIN_BELOW,
+  pickEncoding,
+} from "./replyEncoding";
 
-/** Characters kept in memory at most, keys included; the oldest replies go first. */
+/** Bytes kept in memory at most, keys and compressed forms included; the oldest replies go first. */
 export const REPLY_CACHE_BYTES = 32 * 1024 * 1024;
 /** Requests with longer keys (a padded body, say) are answered but not kept. */
 export const REPLY_KEY_CHARS = 2048;
+/**
+ * How long the popular order may lag behind favourites and orders. Customers change it many times a
+ * second; recomputing it (and dropping every popular page) on each would undo the keeping.
+ */
+export const POPULAR_REFRESH_MS = 10_000;
 
-export interface ReplyCache {
-  /** The reply's JSON for `key`, made by `make` unless the data has not changed since it was kept. */
-  json(key: string, make: () => unknown): Promise<string>;
+/** What a kept reply shows, and so which writes make it stale. */
+export interface Shows {
+  /** The popular order (favourite and order counts). */
+  popular?: boolean;
+  /** The favourite marks of this account (0: nobody signed in, no marks). */
+  uid: number;
 }
 
-/** What the database says about its writes; a different answer means something was written. */
-function changeMark(db: Sql): () => string | Promise<string> {
-  const sqlite = db.sqlite;
-  if (sqlite) {
-    // This connection's count of changed rows (triggers included) and, for other processes, the
-    // file's data version: both read without a query through the pool.
-    const changes = sqlite.prepare("SELECT total_changes()").pluck();
-    const dataVersion = sqlite.prepare("PRAGMA data_version").pluck();
-    return () => `${changes.get()}:${dataVersion.get()}`;
-  }
-  // On PostgreSQL every process shares one counter that triggers raise in the writing transaction,
-  // so a reply is never kept past a write committed through any process.
-  return async () =>
-    String((await db.get<{ version: number }>("SELECT version FROM shop_changes WHERE id = 1"))?.version);
+const JSON_TYPE = "application/json; charset=utf-8";
+
+/**
+ * The shop's tables, by what they change: the catalogue (products, pictures, features, categories,
+ * the settings and the cities the storefront shows), the popular order, and each account's
+ * favourites. Triggers count the changes, so a write by another process is seen as well.
+ */
+function versionTriggers(db: Database.Database): string {
+  const bump = (topic: string) =>
+    `INSERT INTO reply_versions VALUES ('${topic}', 1) ON CONFLICT(topic) DO UPDATE SET n = n + 1;`;
+  const columns = (table: string) =>
+    db.prepare("SELECT name FROM pragma_table_info(?)").pluck().all(table) as string[];
+  const catalogue = [
+    "posts",
+    "categories",
+    "post_images",
+    "feature_categories",
+    "post_features",
+    "settings",
+    "cities",
+  ];
+  const triggers = [
+    `CREATE TABLE IF NOT EXISTS reply_versions (topic TEXT PRIMARY KEY, n INTEGER NOT NULL);`,
+    `CREATE TABLE IF NOT EXISTS favourite_versions (user_id INTEGER PRIMARY KEY, n INTEGER NOT NULL);`,
+  ];
+  const postColumns = columns("posts").filter((c) => c !== "popularity");
+  if (postColumns.length)
+    triggers.push(
+      // A new column of posts must be shown too: this trigger is written again on each start.
+      "DROP TRIGGER IF EXISTS reply_posts_changed;",
+      `CREATE TRIGGER reply_posts_changed AFTER UPDATE OF ${postColumns.join(", ")} ON posts BEGIN ${bump("catalogue")} END;`,
+      `CREATE TRIGGER IF NOT EXISTS reply_posts_popular AFTER UPDATE OF popularity ON posts
+         WHEN NEW.popularity IS NOT OLD.popularity BEGIN ${bump("popular")} END;`,
+    );
+  for (const t of catalogue.filter((t) => columns(t).length))
+    for (const op of ["INSERT", "DELETE", ...(t === "posts" ? [] : ["UPDATE"])])
+      triggers.push(
+        `CREATE TRIGGER IF NOT EXISTS reply_${t}_${op.toLowerCase()} AFTER ${op} ON ${t} BEGIN ${bump("catalogue")} END;`,
+      );
+  if (columns("favourites").length)
+    for (const [op, row] of [
+      ["INSERT", "NEW"],
+      ["DELETE", "OLD"],
+      ["UPDATE", "NEW"],
+    ])
+      triggers.push(
+        `CREATE TRIGGER IF NOT EXISTS reply_favourites_${op!.toLowerCase()} AFTER ${op} ON favourites BEGIN
+         INSERT INTO favourite_versions VALUES (${row}.user_id, 1) ON CONFLICT(user_id) DO UPDATE SET n = n + 1;
+       END;`,
+      );
+  return triggers.join("\n");
+}
+
+interface Kept {
+  stamp: string;
+  body: Buffer;
+  forms: Partial<Record<Encoding, Buffer>>;
+  /** Encodings whose well-compressed form is made or on its way. */
+  improving: Set<Encoding>;
+  bytes: number;
+}
+
+export interface ReplyCache {
+  /**
+   * Sends the reply for `key`: kept while nothing it shows has changed, in the encoding the request
+   * accepts, each encoding made once.
+   */
+  send(
+    req: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
+    shows: Shows,
+    make: () => unknown,
+  ): Promise<FastifyReply>;
+  /** The reply's JSON for `key` (for callers that send it themselves). */
+  json(key: string, make: () => unknown, shows?: Shows): Promise<string>;
+  /** Changes whenever something a reply with `shows` shows has changed. */
+  stamp(shows: Shows): Promise<string>;
+}
+
+/** Where the counters of changes are read: SQLite's own connection, or PostgreSQL per request. */
+interface Versions {
+  /** Something may have changed since `look` was last asked (SQLite can tell without a query). */
+  moved(): string | undefined;
+  topics(): Promise<{ topic: string; n: number }[]> | { topic: string; n: number }[];
+  favourites(uid: number): Promise<number | undefined> | number | undefined;
+}
+
+function sqliteVersions(db: Database.Database): Versions {
+  db.exec(versionTriggers(db));
+  const changes = db.prepare("SELECT total_changes()").pluck();
+  const dataVersion = db.prepare("PRAGMA data_version").pluck();
+  const topics = db.prepare("SELECT topic, n FROM reply_versions");
+  const favourites = db.prepare("SELECT n FROM favourite_versions WHERE user_id = ?").pluck();
+  return {
+    moved: () => `${changes.get()}:${dataVersion.get()}`,
+    topics: () => topics.all() as { topic: string; n: number }[],
+    favourites: (uid) => favourites.get(uid) as number | undefined,
+  };
 }
 
 /**
- * Storefront replies, kept until anything is written to the database, by this process or another.
- * Reads that change nothing keep the replies; a write drops them all.
+ * On PostgreSQL the counters (kept by the schema's triggers, in the writing transaction) are read
+ * on every request, so a write committed through any process is seen by the next read of all.
  */
-export function replyCache(db: Sql, maxBytes = REPLY_CACHE_BYTES): ReplyCache {
-  const current = changeMark(db);
-  const kept = new Map<string, string>();
+function postgresVersions(db: Sql): Versions {
+  return {
+    moved: () => undefined,
+    topics: () => db.all("SELECT topic, n FROM reply_versions"),
+    favourites: async (uid) =>
+      (await db.get<{ n: number }>("SELECT n FROM favourite_versions WHERE user_id = ?", uid))?.n,
+  };
+}
+
+/**
+ * Storefront replies, kept until what they show is written: the catalogue for all, the popular
+ * order (at most every `popularRefreshMs`) for popular pages, and one account's favourites for that
+ * account's replies. A customer's cart, chat, orders or sign-ins leave them alone.
+ */
+export function replyCache(
+  db: Sql,
+  maxBytes = REPLY_CACHE_BYTES,
+  {
+    popularRefreshMs = POPULAR_REFRESH_MS,
+    now = Date.now,
+  }: { popularRefreshMs?: number; now?: () => number } = {},
+): ReplyCache {
+  const versions = db.sqlite ? sqliteVersions(db.sqlite) : postgresVersions(db);
+  const kept = new Map<string, Kept>();
   let bytes = 0;
-  let version = "";
+
+  let seen = "";
+  let catalogue = 0;
+  let popularNow = 0;
+  let popular = 0;
+  let popularAt = Number.NEGATIVE_INFINITY;
+  const users = new Map<number, number>();
+
+  const look = async () => {
+    const at = versions.moved();
+    if (at === undefined || at !== seen) {
+      seen = at ?? "";
+      users.clear();
+      for (const r of await versions.topics()) {
+        if (r.topic === "catalogue") catalogue = r.n;
+        else if (r.topic === "popular") popularNow = r.n;
+      }
+    }
+    if (popular !== popularNow) {
+      const t = now();
+      if (t - popularAt >= popularRefreshMs) {
+        popular = popularNow;
+        popularAt = t;
+      }
+    }
+  };
+  const userVersion = async (uid: number) => {
+    let v = users.get(uid);
+    if (v === undefined) {
+      v = (await versions.favourites(uid)) ?? 0;
+      users.set(uid, v);
+    }
+    return v;
+  };
+  const stamp = async (shows: Shows) => {
+    await look();
+    let s = `c${catalogue}`;
+    if (shows.popular) s += `p${popular}`;
+    if (shows.uid) s += `u${shows.uid}.${await userVersion(shows.uid)}`;
+    return s;
+  };
+
+  const drop = (key: string) => {
+    const e = kept.get(key);
+    if (!e) return;
+    kept.delete(key);
+    bytes -= e.bytes;
+  };
+  const grow = (e: Kept, by: number) => {
+    e.bytes += by;
+    bytes += by;
+    for (const [k] of kept) {
+      if (bytes <= maxBytes) break;
+      drop(k);
+    }
+  };
+
+  const entry = async (key: string, shows: Shows, make: () => unknown): Promise<Kept> => {
+    const before = await stamp(shows);
+    const e = kept.get(key);
+    if (e) {
+      if (e.stamp === before) {
+        // Most recently used last, so the oldest go first.
+        kept.delete(key);
+        kept.set(key, e);
+        return e;
+      }
+      drop(key);
+    }
+    const body = Buffer.from(JSON.stringify(await make()));
+    const made: Kept = { stamp: before, body, forms: {}, improving: new Set(), bytes: 0 };
+    // A reply that wrote what it shows is not kept under the old stamp.
+    if (
+      (await stamp(shows)) !== before ||
+      key.length > REPLY_KEY_CHARS ||
+      key.length + body.length > maxBytes
+    )
+      return made;
+    kept.set(key, made);
+    grow(made, key.length + body.length);
+    return made;
+  };
+
+  const improve = (key: string, e: Kept, encoding: Encoding) => {
+    e.improving.add(encoding);
+    compressWell(e.body, encoding).then(
+      (better) => {
+        const old = e.forms[encoding];
+        if (kept.get(key) !== e || !old || better.length >= old.length) return;
+        e.forms[encoding] = better;
+        grow(e, better.length - old.length);
+      },
+      () => {},
+    );
+  };
 
   return {
-    async json(key, make) {
-      const now = await current();
-      if (now !== version) {
-        kept.clear();
-        bytes = 0;
-        version = now;
-      }
-      const hit = kept.get(key);
-      if (hit !== undefined) return hit;
-      const json = JSON.stringify(await make());
-      // A reply made while something was written (by itself, a renewed sign-in say, or by a request
-      // answered meanwhile) is not kept.
-      const size = key.length + json.length;
-      if ((await current()) !== now || version !== now || key.length > REPLY_KEY_CHARS || size > maxBytes)
-        return json;
-      for (const [k, v] of kept) {
-        if (bytes + size <= maxBytes) break;
-        kept.delete(k);
-        bytes -= k.length + v.length;
-      }
-      kept.set(key, json);
-      bytes += size;
-      return json;
+    stamp,
+    json: async (key, make, shows = { uid: 0 }) => (await entry(key, shows, make)).body.toString(),
+    async send(req, reply, key, shows, make) {
+      const e = await entry(key, shows, make);
+      reply.type(JSON_TYPE);
+      if (e.body.length < PLAIN_BELOW) return reply.send(e.body);
+      addVary(reply, "Accept-Encoding");
+      const encoding = pickEncoding(req.headers["accept-encoding"]);
+      if (!encoding) return reply.send(e.body);
+      let form = e.forms[encoding];
+      if (!form) {
+        // The first asker gets a quick form; asked again, the reply earns a better one.
+        form = compressCheaply(e.body, encoding);
+        e.forms[encoding] = form;
+        if (kept.get(key) === e) grow(e, form.length);
+      } else if (!e.improving.has(encoding) && kept.get(key) === e) improve(key, e, encoding);
+      return reply.header("content-encoding", encoding).send(form);
     },
   };
 }

@@ -98,6 +98,7 @@ describe.each(ENGINES)("on %s", (engine) => {
   describe("kept replies", () => {
     it("stay within their bound, long keys and oldest replies first out", async () => {
       const db = new Database(":memory:");
+      db.exec("CREATE TABLE categories (cat_id INTEGER PRIMARY KEY, name_en TEXT)");
       const sql = makeSql("sqlite", new Kysely<any>({ dialect: new SqliteDialect({ database: db }) }), db);
       const cache = replyCache(sql, 100);
       let made = 0;
@@ -114,8 +115,12 @@ describe.each(ENGINES)("on %s", (engine) => {
       made = 0;
       await ask("a");
       expect(made).toBe(1);
+      // A write to what no reply shows keeps them; a write to the catalogue does not.
       db.exec("CREATE TABLE t (x); INSERT INTO t VALUES (1)");
       made = 0;
+      await ask("i".repeat(5));
+      expect(made).toBe(0);
+      db.exec("INSERT INTO categories (name_en) VALUES ('New')");
       await ask("i".repeat(5));
       expect(made).toBe(1);
       db.close();

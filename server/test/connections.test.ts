@@ -54,6 +54,8 @@ describe.each(ENGINES)("on %s", (engine) => {
         };
         for (const s of hostile) {
           s.on("error", () => {});
+          // Each refused one is told so before it is closed.
+          s.resume();
           if (s.destroyed) gone();
           else s.once("close", gone);
         }

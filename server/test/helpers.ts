@@ -109,8 +109,8 @@ export async function makeApp(
       t === "good-token" ? { sub: "g-123", email: "gamer@example.com", name: "Gamer" } : null,
     databaseUrl,
     ...opts,
-    // Refusals are answered at once unless a test is about their pause.
-    settings: { refusalPauseMs: 0, ...opts.settings },
+    // Refusals are answered at once, and the popular order follows at once, unless a test is about the delay.
+    settings: { refusalPauseMs: 0, popularRefreshMs: 0, ...opts.settings },
   });
   return {
     app,

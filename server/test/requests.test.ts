@@ -209,8 +209,15 @@ describe.each(ENGINES)("on %s", (engine) => {
         // The first two are accepted: they answer.
         held[0]!.write("GET /api/nothing HTTP/1.1\r\nHost: x\r\n\r\n");
         await new Promise((resolve) => held[0]!.once("data", resolve));
+        // The third is told the service is busy, and closed.
         const third = await open();
+        let got = "";
+        third.on("data", (d) => {
+          got += d;
+        });
         await new Promise((resolve) => third.on("close", resolve));
+        expect(got).toMatch(/^HTTP\/1\.1 503 /);
+        expect(got).toContain('{"message":"The service is busy, try again in a moment.","status":false}');
         for (const s of held) s.destroy();
       } finally {
         await capped.close();

@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import { isRightToLeft, updateLocale, useLocale } from "../platform/locale";
 import { NavigatorView, navigatorKey } from "../platform/navigator";
+import type { Route } from "../platform/navigator/navigator";
 import { put } from "../platform/registry";
 import { ToastLayer } from "../platform/toast";
 import { InitBindings } from "./bindings/InitBindings";
@@ -12,6 +13,9 @@ import { ConnectionBanner } from "./utils/widgets/ConnectionBanner";
 import { LoadingPage, NotLoadedPage, NotLoadedState } from "./utils/widgets/StatusViews";
 
 export const APP_TITLE = "Palomet Game";
+
+/** Leaving the splash draws the next screen in slices behind the logo, instead of in one long frame. */
+const leavesSplash = (from: Route | undefined) => from?.name === Routes.splashScreen;
 
 function createApp(): AppController {
   const app = put(new AppController(), { permanent: true });
@@ -39,6 +43,7 @@ export function MyApp() {
   return (
     <div className="app-column" dir={direction} lang={language}>
       <NavigatorView
+        plainSwitch={leavesSplash}
         loading={() => <LoadingPage />}
         failed={(route, retry) =>
           route.kind === "page" ? <NotLoadedPage onRetry={retry} /> : <NotLoadedState onRetry={retry} />

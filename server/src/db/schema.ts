@@ -296,23 +296,11 @@ export function migrate(db: Database.Database): void {
   }
 }
 
-/** The bump of the shared change counter that kept storefront replies are checked against. */
-const CHANGE_TABLES = [
-  "users",
-  "categories",
-  "posts",
-  "post_images",
-  "feature_categories",
-  "post_features",
-  "favourites",
-  "cities",
-  "statuses",
-  "orders",
-  "order_items",
-  "sliders",
-  "settings",
-  "about",
-];
+/** What kept storefront replies show, by the counter that a write to the table raises. */
+const CATALOGUE_TABLES = ["categories", "post_images", "feature_categories", "post_features", "settings", "cities"];
+/** Every column of posts but its popularity, whose changes are counted apart. */
+const POST_COLUMNS =
+  "cat_id, name_en, name_ku, name_ar, model_name, price, qty, qty_before_sold_out, cash_back, is_vip, description, created_at, updated_at";
 
 /**
  * PostgreSQL's schema: the same tables, columns and counters as SQLite's after all of its
@@ -576,18 +564,35 @@ export const postgresMigrations: string[] = [
   CREATE TRIGGER slider_dropped AFTER UPDATE OR DELETE ON sliders
     FOR EACH ROW EXECUTE FUNCTION note_dropped_pictures();
 
-  -- One counter every process reads before it answers from its kept replies.
-  CREATE TABLE shop_changes (id INTEGER PRIMARY KEY, version BIGINT NOT NULL);
-  INSERT INTO shop_changes VALUES (1, 0);
-  CREATE FUNCTION shop_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+  -- Counters every process reads before it answers from its kept replies: the catalogue, the
+  -- popular order, and each account's favourites. Raised in the writing transaction.
+  CREATE TABLE reply_versions (topic TEXT PRIMARY KEY, n BIGINT NOT NULL);
+  CREATE TABLE favourite_versions (user_id BIGINT PRIMARY KEY, n BIGINT NOT NULL);
+  CREATE FUNCTION reply_topic_changed() RETURNS trigger LANGUAGE plpgsql AS $$
   BEGIN
-    UPDATE shop_changes SET version = version + 1 WHERE id = 1;
+    INSERT INTO reply_versions VALUES (TG_ARGV[0], 1)
+      ON CONFLICT (topic) DO UPDATE SET n = reply_versions.n + 1;
     RETURN NULL;
   END $$;
-  ${CHANGE_TABLES.map(
+  CREATE FUNCTION reply_favourites_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    INSERT INTO favourite_versions VALUES (CASE WHEN TG_OP = 'DELETE' THEN OLD.user_id ELSE NEW.user_id END, 1)
+      ON CONFLICT (user_id) DO UPDATE SET n = favourite_versions.n + 1;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER reply_posts_added AFTER INSERT OR DELETE ON posts
+    FOR EACH STATEMENT EXECUTE FUNCTION reply_topic_changed('catalogue');
+  CREATE TRIGGER reply_posts_changed AFTER UPDATE OF ${POST_COLUMNS} ON posts
+    FOR EACH STATEMENT EXECUTE FUNCTION reply_topic_changed('catalogue');
+  CREATE TRIGGER reply_posts_popular AFTER UPDATE OF popularity ON posts
+    FOR EACH ROW WHEN (NEW.popularity IS DISTINCT FROM OLD.popularity)
+    EXECUTE FUNCTION reply_topic_changed('popular');
+  ${CATALOGUE_TABLES.map(
     (t) =>
-      `CREATE TRIGGER ${t}_changed AFTER INSERT OR UPDATE OR DELETE ON ${t} FOR EACH STATEMENT EXECUTE FUNCTION shop_changed();`,
+      `CREATE TRIGGER reply_${t}_changed AFTER INSERT OR UPDATE OR DELETE ON ${t} FOR EACH STATEMENT EXECUTE FUNCTION reply_topic_changed('catalogue');`,
   ).join("\n  ")}
+  CREATE TRIGGER reply_favourites_changed AFTER INSERT OR UPDATE OR DELETE ON favourites
+    FOR EACH ROW EXECUTE FUNCTION reply_favourites_changed();
   `,
 ];
 

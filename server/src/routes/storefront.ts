@@ -19,22 +19,23 @@ import {
 } from "../http";
 import { cityName } from "../languages/cities";
 import { messageLanguage } from "../languages/replies";
-import { replyCache } from "../replyCache";
+import { orderedIds } from "../pagedIds";
+import { replyCache, type Shows } from "../replyCache";
 import { type CategoryRow, category, PRODUCT_SELECT, type ProductRow, product } from "../shapes";
 
 const PER_PAGE = 10;
-const JSON_TYPE = "application/json; charset=utf-8";
-
-/**
- * One page of products in `order`: the page's ids come from an index first, so deep pages do not
- * build the full product row for every row they skip.
- */
-const pageSql = (whereSql: string, order: string) =>
-  `${PRODUCT_SELECT} WHERE p.post_id IN (SELECT p.post_id FROM posts p${whereSql} ORDER BY ${order} LIMIT @limit OFFSET @offset)
-   ORDER BY ${order}`;
 
 /** "Popular": most ordered and most liked first (a counter kept by triggers); ties by newest, so pages never overlap. */
-export const POPULAR_SQL = pageSql("", "p.popularity DESC, p.post_id DESC");
+export const POPULAR_ORDER = "p.popularity DESC, p.post_id DESC";
+
+/** The popular list's ids in order; read from its index alone. */
+export const POPULAR_SQL = `SELECT p.post_id FROM posts p ORDER BY ${POPULAR_ORDER}`;
+
+/** Products by id (a JSON list), in no particular order. */
+const BY_IDS_SQL = {
+  sqlite: `${PRODUCT_SELECT} WHERE p.post_id IN (SELECT value FROM json_each(@ids))`,
+  postgres: `${PRODUCT_SELECT} WHERE p.post_id IN (SELECT CAST(jsonb_array_elements_text(CAST(@ids AS jsonb)) AS bigint))`,
+};
 
 export async function getSetting(ctx: Ctx, key: string): Promise<string | null> {
   const row = (await ctx.db.get("SELECT value FROM settings WHERE key = ?", key)) as
@@ -80,16 +81,65 @@ function priceFilter(raw: string | undefined, key: string): number | undefined {
 export function storefrontRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   const uidOf = async (req: FastifyRequest) => (await currentUser(db, req))?.id ?? 0;
-  const replies = replyCache(db);
-  /** The busiest reads, answered from memory while nothing has been written since. */
+  const replies = replyCache(db, undefined, { popularRefreshMs: ctx.settings.popularRefreshMs });
+  const lists = orderedIds(replies);
+  /** The busiest reads, answered from memory while nothing they show has changed. */
   const cached =
-    (make: (req: FastifyRequest, uid: number) => unknown) =>
+    (make: (req: FastifyRequest, uid: number) => unknown, popular = false) =>
     async (req: FastifyRequest, reply: FastifyReply) => {
       const uid = await uidOf(req);
       // Page links carry the origin; the body carries the form's filters; names follow the language.
       const key = `${uid}\n${req.url}\n${originOf(req)}\n${messageLanguage(req)}\n${JSON.stringify(req.body ?? null)}`;
-      return reply.type(JSON_TYPE).send(await replies.json(key, () => make(req, uid)));
+      const shows: Shows = { uid, popular };
+      return await replies.send(req, reply, key, shows, () => make(req, uid));
     };
+
+  /** A category's newest products as nobody signed in sees them, shared by all its products' details. */
+  const newestInCategory = new Map<number | null, { stamp: string; rows: ProductRow[] }>();
+  const similarTo = async (row: ProductRow, uid: number): Promise<ProductRow[]> => {
+    if (uid)
+      return (await db.all(
+        `${PRODUCT_SELECT} WHERE p.cat_id IS NOT DISTINCT FROM @cat AND p.post_id <> @id ORDER BY p.post_id DESC LIMIT 10`,
+        { uid, cat: row.cat_id, id: row.post_id },
+      )) as ProductRow[];
+    const stamp = await replies.stamp({ uid: 0 });
+    let kept = newestInCategory.get(row.cat_id);
+    if (kept?.stamp !== stamp) {
+      const rows = (await db.all(
+        `${PRODUCT_SELECT} WHERE p.cat_id IS NOT DISTINCT FROM @cat ORDER BY p.post_id DESC LIMIT 11`,
+        { uid: 0, cat: row.cat_id },
+      )) as ProductRow[];
+      kept = { stamp, rows };
+      newestInCategory.set(row.cat_id, kept);
+    }
+    return kept.rows.filter((r) => r.post_id !== row.post_id).slice(0, 10);
+  };
+
+  /** One page of a list: its ids from the kept order, its rows by id, so any depth costs the same. */
+  const page = async (
+    req: FastifyRequest,
+    uid: number,
+    list: { key: string; sql: string; args: Named; popular?: boolean },
+    pageNo: number,
+    keep?: Record<string, string | number | undefined>,
+  ) => {
+    const ids = await lists.get(list.key, { uid: 0, popular: list.popular }, async () =>
+      (await db.all<{ post_id: number }>(list.sql, list.args)).map((r) => r.post_id),
+    );
+    const slice = Array.from(ids.subarray((pageNo - 1) * PER_PAGE, pageNo * PER_PAGE));
+    const found = new Map(
+      slice.length
+        ? ((await db.all(BY_IDS_SQL[db.engine], { uid, ids: JSON.stringify(slice) })) as ProductRow[]).map(
+            (r) => [r.post_id, r],
+          )
+        : [],
+    );
+    const rows = slice.flatMap((id) => {
+      const r = found.get(id);
+      return r ? [product(r)] : [];
+    });
+    return paged(req, rows, ids.length, pageNo, PER_PAGE, keep);
+  };
 
   app.post(
     "/api/home",
@@ -119,22 +169,17 @@ export function storefrontRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post(
     "/api/homeproducts",
     cached(async (req, uid) => {
-      const page = pageParam(params(req));
-      const total = ((await db.get("SELECT COUNT(*) n FROM posts")) as { n: number }).n;
-      const rows = (await db.all(POPULAR_SQL, {
-        uid,
-        limit: PER_PAGE,
-        offset: (page - 1) * PER_PAGE,
-      })) as ProductRow[];
-      return { RandomPosts: paged(req, rows.map(product), total, page, PER_PAGE) };
-    }),
+      const pageNo = pageParam(params(req));
+      const popular = { key: "popular", sql: POPULAR_SQL, args: {}, popular: true };
+      return { RandomPosts: await page(req, uid, popular, pageNo) };
+    }, true),
   );
 
   app.post(
     "/api/posts",
     cached(async (req, uid) => {
       const p = params(req);
-      const page = pageParam(p);
+      const pageNo = pageParam(p);
       const catId = catFilter(text(p, "cat_id"));
       const from = priceFilter(text(p, "from_price"), "from_price");
       const to = priceFilter(text(p, "to_price"), "to_price");
@@ -142,7 +187,7 @@ export function storefrontRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (sortRaw !== "" && sortRaw !== "1" && sortRaw !== "2") throw bad("The sort must be 1 or 2.");
       const name = (text(p, "post_name") ?? "").trim().slice(0, 200);
       const where: string[] = [];
-      const args: Named = { uid };
+      const args: Named = {};
       if (catId) {
         where.push("p.cat_id = @cat");
         args.cat = catId;
@@ -168,12 +213,8 @@ export function storefrontRoutes(app: FastifyInstance, ctx: Ctx): void {
           : sortRaw === "2"
             ? "CAST(p.price AS REAL) DESC, p.post_id DESC"
             : "p.created_at DESC, p.post_id DESC";
-      const total = ((await db.get(`SELECT COUNT(*) n FROM posts p${whereSql}`, args)) as { n: number }).n;
-      const rows = (await db.all(pageSql(whereSql, order), {
-        ...args,
-        limit: PER_PAGE,
-        offset: (page - 1) * PER_PAGE,
-      })) as ProductRow[];
+      const sql = `SELECT p.post_id FROM posts p${whereSql} ORDER BY ${order}`;
+      const list = { key: `${sql}\n${JSON.stringify(args)}`, sql, args };
       const keep = {
         cat_id: catId || undefined,
         from_price: text(p, "from_price"),
@@ -183,7 +224,7 @@ export function storefrontRoutes(app: FastifyInstance, ctx: Ctx): void {
       };
       return {
         Category: await allCategories(ctx),
-        NewPosts: paged(req, rows.map(product), total, page, PER_PAGE, keep),
+        NewPosts: await page(req, uid, list, pageNo, keep),
       };
     }),
   );
@@ -216,10 +257,7 @@ export function storefrontRoutes(app: FastifyInstance, ctx: Ctx): void {
           Post_feature: features.map((f) => ({ feature_id: f.id, name_en: f.name_en })),
         });
       }
-      const similar = (await db.all(
-        `${PRODUCT_SELECT} WHERE p.cat_id IS NOT DISTINCT FROM @cat AND p.post_id <> @id ORDER BY p.post_id DESC LIMIT 10`,
-        { uid, cat: row.cat_id, id },
-      )) as ProductRow[];
+      const similar = await similarTo(row, uid);
       return { Posts: [product(row)], feature, PostImages: images, SuggestionCategory: similar.map(product) };
     }),
   );

@@ -1,5 +1,5 @@
-import { describe, expect, it } from "vitest";
-import { formatCardPrice, formatDetailPrice, formatDinars, formatDollars } from "./format";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { CARD_PRICE_MEMO, formatCardPrice, formatDetailPrice, formatDinars, formatDollars } from "./format";
 
 describe("prices in the #,##0.### pattern", () => {
   it.each([
@@ -29,5 +29,35 @@ describe("prices in the #,##0.### pattern", () => {
     ["10", 0, "0 IQD"],
   ])("%j dollars at a dollar price of %j is %j", (price2, dollarPrice, shown) => {
     expect(formatDinars(price2, dollarPrice)).toBe(shown);
+  });
+});
+
+describe("card prices are formatted once", () => {
+  afterEach(() => vi.restoreAllMocks());
+  /** Counts the number formatter's uses; its `format` is a getter that hands out the function. */
+  const formatter: { readonly format: unknown } = Intl.NumberFormat.prototype;
+  const countFormats = () => vi.spyOn(formatter, "format", "get");
+
+  it("a price seen before is not formatted again, and each keeps its own text", () => {
+    const formats = countFormats();
+    expect(formatCardPrice("98765.4")).toBe("$98,765.4");
+    expect(formatCardPrice(98765.4)).toBe("$98,765.4");
+    const first = formats.mock.calls.length;
+    expect(first).toBe(2);
+    for (let i = 0; i < 50; i++) {
+      expect(formatCardPrice("98765.4")).toBe("$98,765.4");
+      expect(formatCardPrice(98765.4)).toBe("$98,765.4");
+    }
+    expect(formats.mock.calls.length).toBe(first);
+    expect(formatCardPrice("abc")).toBe("$abc");
+  });
+
+  it("a memo full of prices starts over and still gives the right text", () => {
+    const en = new Intl.NumberFormat("en-US", { maximumFractionDigits: 3 });
+    for (let i = 0; i < CARD_PRICE_MEMO + 5; i++)
+      expect(formatCardPrice(i + 0.5)).toBe(`$${en.format(i + 0.5)}`);
+    const formats = countFormats();
+    expect(formatCardPrice(CARD_PRICE_MEMO + 4.5)).toBe("$2,004.5");
+    expect(formats).not.toHaveBeenCalled();
   });
 });

@@ -43,3 +43,35 @@ it("a sheet pushed while a page change waits for its view transition is still sh
   ]);
   await act(async () => root.unmount());
 });
+
+it.each([
+  ["a plain switch draws the next page without a view transition", true, 0],
+  ["any other page change keeps its view transition", false, 1],
+])("%s", async (_, plain, transitions) => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+  vi.stubGlobal("matchMedia", () => ({ matches: false }));
+  const started = vi.fn((update: () => void) => {
+    update();
+    return { ready: Promise.resolve(), finished: Promise.resolve() };
+  });
+  Object.assign(document, { startViewTransition: started });
+  const navigator = new RootNavigator();
+  navigator.setRouteTable({ "/splash": () => <p>logo</p>, "/main": () => <p>main</p> });
+  void navigator.replaceAll({ name: "/splash" });
+  const host = document.createElement("div");
+  document.body.append(host);
+  const root = createRoot(host);
+  const seen: [string | undefined, string | undefined][] = [];
+  const plainSwitch = (from?: { name?: string }, to?: { name?: string }) => {
+    seen.push([from?.name, to?.name]);
+    return plain;
+  };
+  await act(async () => root.render(<NavigatorView navigator={navigator} plainSwitch={plainSwitch} />));
+  await act(async () => {
+    void navigator.replaceAll({ name: "/main" });
+  });
+  expect(host.textContent).toBe("main");
+  expect(seen).toEqual([["/splash", "/main"]]);
+  expect(started).toHaveBeenCalledTimes(transitions);
+  await act(async () => root.unmount());
+});

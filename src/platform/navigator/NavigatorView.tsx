@@ -1,4 +1,4 @@
-import { type ReactNode, Suspense, useEffect, useState } from "react";
+import { type ReactNode, Suspense, startTransition, useEffect, useState } from "react";
 import { flushSync } from "react-dom";
 import { LoadBoundary } from "../lazyComponent";
 import { navigatorKey, type RootNavigator, type Route } from "./navigator";
@@ -98,10 +98,16 @@ export function NavigatorView({
   navigator = navigatorKey,
   loading,
   failed,
+  plainSwitch,
 }: {
   navigator?: RootNavigator;
   loading?: PageLoading;
   failed?: RouteFailed;
+  /**
+   * Page changes drawn without a transition, in slices while the old page stays on screen: a
+   * view transition draws the whole new page in one frame, too long a frame for a big first screen.
+   */
+  plainSwitch?: (from: Route | undefined, to: Route | undefined) => boolean;
 }) {
   const [routes, setRoutes] = useState(() => navigator.routes);
   useEffect(() => {
@@ -109,9 +115,12 @@ export function NavigatorView({
     let shown = navigator.routes;
     return navigator.subscribe(() => {
       const next = navigator.routes;
-      const pageChanged = topPage(shown) !== topPage(next);
+      const [from, to] = [topPage(shown), topPage(next)];
+      const pageChanged = from !== to;
       shown = next;
-      if (pageChanged && canTransition()) {
+      if (pageChanged && plainSwitch?.(from, to)) {
+        startTransition(() => setRoutes(navigator.routes));
+      } else if (pageChanged && canTransition()) {
         // Shared elements ("logo", "herotag") move from the old page onto the new one.
         // The browser calls back later: a sheet pushed meanwhile must not be dropped by this older stack.
         const transition = document.startViewTransition(() => flushSync(() => setRoutes(navigator.routes)));
@@ -122,7 +131,7 @@ export function NavigatorView({
         setRoutes(next);
       }
     });
-  }, [navigator]);
+  }, [navigator, plainSwitch]);
   const lastPage = routes.findLastIndex((route) => route.kind === "page");
   return (
     <div className="nav-root">

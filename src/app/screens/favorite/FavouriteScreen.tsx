@@ -44,7 +44,6 @@ function FavouriteGrid() {
           rowHeight={270}
           gap={16}
           scrollRef={scroll.element}
-          itemKey={(post, index) => post.post_id ?? `i${index}`}
           renderItem={(post) => <PostCard postModel={post} />}
         />
       </div>

@@ -18,6 +18,7 @@ import {
   reqMap,
 } from "../../services/json";
 import { Routes } from "../../utils/routes/Routes";
+import { homeMayFetch } from "../../utils/routes/startPlace";
 import { UserCategoriesController } from "../categories/UserCategoriesController";
 import { feedRequest } from "./feedPrefetch";
 import { PhoneReminder, type SendCodeResult } from "./PhoneReminder";
@@ -67,12 +68,20 @@ export class HomeController extends Controller {
   private stopLocaleWatch: (() => void) | undefined;
 
   override onInit(): void {
-    this.background(this.fetchStatusData());
-    this.background(this.fetchSliderDataData());
+    // Under a product or list opened by its address, the feed waits for that place's requests.
+    const held = homeMayFetch();
+    if (held) void held.then(() => this.fetchFeed());
+    else this.fetchFeed();
     // The service picks each slider's picture by language, so a new language asks again.
     this.stopLocaleWatch = subscribeLocale(() => this.background(this.fetchSliderDataData()));
     this.scrollController.addListener(this.onScroll);
     this.background(this.initAddPhoneNumberTimer());
+  }
+
+  private fetchFeed(): void {
+    if (this.isClosed) return;
+    this.background(this.fetchStatusData());
+    this.background(this.fetchSliderDataData());
   }
 
   override onClose(): void {

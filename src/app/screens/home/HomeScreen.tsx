@@ -182,7 +182,6 @@ export function HomeScreen() {
   const scrollRef = scroll.element;
   const user = appController.user;
   const showCart = appController.isLogin && user !== undefined && user.permition !== 1;
-  const postKey = (post: PostModel, index: number) => post.post_id ?? `i${index}`;
   const openAll = useStableCallback(() => controller.openAllPosts());
   const openCategory = useStableCallback((category: JsonMap) => controller.openCategory(category));
   useEffect(() => controller.phoneReminder.attachSheets(phoneSheets), [controller]);
@@ -251,7 +250,6 @@ export function HomeScreen() {
                     scrollRef={scrollRef}
                     // Below the fold at first: the rest follows the measurement, a frame later.
                     initialRows={1}
-                    itemKey={postKey}
                     renderItem={(post) => <PostCard postModel={post} />}
                   />
                 </section>

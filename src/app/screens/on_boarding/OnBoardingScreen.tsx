@@ -1,6 +1,7 @@
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { useLocale } from "../../../platform/locale";
 import { navigatorKey } from "../../../platform/navigator/navigator";
+import { afterPaint } from "../../../platform/painted";
 import { find } from "../../../platform/registry";
 import { AppController } from "../../controller/AppController";
 import { LocalStorageProvider, StorageKeys } from "../../services/local/LocalStorageProvider";
@@ -17,10 +18,27 @@ function markDone(): void {
 }
 
 /** A page about the shop: its picture, a title and a line. */
-function InfoPage({ picture, title, text }: { picture: string; title: string; text: string }) {
+function InfoPage({
+  picture,
+  title,
+  text,
+  fetchPicture,
+}: {
+  picture: string;
+  title: string;
+  text: string;
+  fetchPicture: boolean;
+}) {
   return (
     <section className="onboarding-page" aria-label={tr(title)}>
-      <img className="onboarding-picture" src={picture} alt="" width={300} height={300} />
+      <img
+        className="onboarding-picture"
+        src={fetchPicture ? picture : undefined}
+        alt=""
+        width={300}
+        height={300}
+        decoding="async"
+      />
       <h2 className="onboarding-title">{tr(title)}</h2>
       <p className="onboarding-text">{tr(text)}</p>
     </section>
@@ -31,6 +49,13 @@ function InfoPage({ picture, title, text }: { picture: string; title: string; te
 export function OnBoardingScreen() {
   useLocale();
   const [page, setPage] = useState(0);
+  // The pages off screen fetch their pictures once the first one is on screen, not alongside it.
+  const [laterPictures, setLaterPictures] = useState(false);
+  const cancelLater = useRef(() => {});
+  useEffect(() => () => cancelLater.current(), []);
+  const firstPainted = () => {
+    cancelLater.current = afterPaint(() => setLaterPictures(true));
+  };
   const pager = useRef<HTMLDivElement>(null);
   const last = page === PAGE_COUNT - 1;
 
@@ -62,18 +87,28 @@ export function OnBoardingScreen() {
       >
         <section className="onboarding-page" aria-label={tr("Select Your Language")}>
           <h1 className="onboarding-title">{tr("Select Your Language")}</h1>
-          <img className="onboarding-picture" src="assets/images/lang.webp" alt="" width={300} height={300} />
+          <img
+            className="onboarding-picture"
+            src="assets/images/lang.webp"
+            alt=""
+            width={300}
+            height={300}
+            onLoad={firstPainted}
+            onError={firstPainted}
+          />
           <LanguageDropDown textColor={AppColors.white} menuColor={AppColors.lightBlue} />
         </section>
         <InfoPage
           picture="assets/images/laptop1.webp"
           title="We Provide Best"
           text="for your needs at best price"
+          fetchPicture={laterPictures}
         />
         <InfoPage
           picture="assets/images/delivery.webp"
           title="As Fast as Possible"
           text="We deliver your order as soon as possible"
+          fetchPicture={laterPictures}
         />
       </div>
       <nav className="onboarding-bar">

@@ -28,6 +28,7 @@ import { sendShopMessage } from "../../services/shopMessage";
 import { tr } from "../../utils/languages/Translation";
 import { backToShop } from "../../utils/routes/backToShop";
 import { Routes } from "../../utils/routes/Routes";
+import { productPath, takeStartReply } from "../../utils/routes/startPlace";
 import { FavouriteController } from "../favorite/FavouriteController";
 import { HomeController } from "../home/HomeController";
 
@@ -131,7 +132,13 @@ export class PostDetailController extends Controller {
     this.isGone = false;
     this.update();
     try {
-      const reply = await this.apiProvider.post(`/api/posts/${postId}`, {});
+      const path = productPath(postId);
+      // Opened by its address: the request started during the splash, unless it failed for a
+      // reason other than the product being gone.
+      const reply = await (takeStartReply(path)?.catch((error: unknown) => {
+        if (error instanceof ApiError && error.status === 404) throw error;
+        return this.apiProvider.post(path, {});
+      }) ?? this.apiProvider.post(path, {}));
       if (this.isClosed) return;
       if (reply.statusCode === 200) {
         const data = reqMap(reply.data, "product reply");

@@ -1,4 +1,3 @@
-import { Heart } from "lucide-react";
 import { memo } from "../../../platform/memo";
 import { designScale } from "../../../platform/screen";
 import type { PostModel } from "../../models/PostModel";
@@ -35,7 +34,17 @@ export function FavouriteButton({
         onToggle();
       }}
     >
-      <Heart size={size} color="#e53935" fill={pressed ? "#e53935" : "none"} aria-hidden="true" />
+      {/* The heart's shape is drawn once (index.html); each button only points at it. */}
+      <svg
+        className="heart-icon"
+        width={size}
+        height={size}
+        viewBox="0 0 24 24"
+        fill={pressed ? "#e53935" : "none"}
+        aria-hidden="true"
+      >
+        <use href="#heart-shape" />
+      </svg>
     </button>
   );
 }
@@ -43,11 +52,20 @@ export function FavouriteButton({
 interface PostCardProps {
   postModel: PostModel;
   isSuggestion?: boolean;
+  /** An element-timing name for the card's picture. */
+  elementTiming?: string;
 }
 
 /** The product card of every storefront grid and carousel. */
-export function PostCard({ postModel, isSuggestion = false }: PostCardProps) {
-  return <MemoCard postModel={postModel} isSuggestion={isSuggestion} favourite={postModel.favourite} />;
+export function PostCard({ postModel, isSuggestion = false, elementTiming }: PostCardProps) {
+  return (
+    <MemoCard
+      postModel={postModel}
+      isSuggestion={isSuggestion}
+      favourite={postModel.favourite}
+      elementTiming={elementTiming}
+    />
+  );
 }
 
 /**
@@ -57,6 +75,7 @@ export function PostCard({ postModel, isSuggestion = false }: PostCardProps) {
 const MemoCard = memo(function Card({
   postModel,
   isSuggestion = false,
+  elementTiming,
 }: PostCardProps & { favourite: boolean }) {
   const soldOut = !postModel.qty_avilable;
   const name = postModel.post_name ?? "";
@@ -70,6 +89,10 @@ const MemoCard = memo(function Card({
       />
       <div className="post-card-image">
         <img
+          // A new product's picture gets an element of its own, so a reused card never shows the
+          // previous product's picture while the new one loads.
+          key={postModel.post_id}
+          {...{ elementtiming: elementTiming }}
           src={pictureFor(mediaUrl(postModel.image_product), CARD_PICTURE * designScale())}
           alt=""
           loading="lazy"

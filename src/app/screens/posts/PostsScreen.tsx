@@ -168,8 +168,10 @@ export function PostsScreen() {
             rowHeight={250}
             gap={16}
             scrollRef={scrollRef}
-            itemKey={(post, index) => post.post_id ?? `i${index}`}
-            renderItem={(post) => <PostCard postModel={post} />}
+            // The first card's picture is the list's first content, marked for the page's timings.
+            renderItem={(post, index) => (
+              <PostCard postModel={post} elementTiming={index === 0 ? "first-card" : undefined} />
+            )}
           />
         )}
         {controller.isLoadingMore && (

@@ -7,6 +7,7 @@ import { AppController } from "../../controller/AppController";
 import { LocalStorageProvider, StorageKeys } from "../../services/local/LocalStorageProvider";
 import { translationsReady } from "../../utils/languages/Translation";
 import { Routes } from "../../utils/routes/Routes";
+import { preloadStartPlace } from "../../utils/routes/startPlace";
 import { warmFonts } from "../../utils/style/fonts";
 import { prefetchFeed } from "../home/feedPrefetch";
 import "./SplashScreeen.css";
@@ -14,6 +15,20 @@ import "./SplashScreeen.css";
 export const SPLASH_MS = 1000;
 /** How much longer than its second the splash waits for the language's texts, at most. */
 export const TEXTS_WAIT_MS = 3000;
+
+/**
+ * How long the splash is still to show: its second counts from the first paint (the page draws the
+ * logo itself, before the scripts arrive), not from when the app took it over.
+ */
+export function splashLeftMs(now: number, firstPaint: number | undefined): number {
+  return Math.max(0, Math.min(SPLASH_MS, SPLASH_MS - (now - (firstPaint ?? now))));
+}
+
+function firstPaint(): number | undefined {
+  if (typeof performance === "undefined" || typeof performance.getEntriesByName !== "function")
+    return undefined;
+  return performance.getEntriesByName("first-contentful-paint")[0]?.startTime;
+}
 
 /** The logo for one second, then the on-boarding on the first run or the token check. */
 export function SplashScreeen() {
@@ -26,7 +41,9 @@ export function SplashScreeen() {
     let cancelWarm = () => {};
     const warm = () => {
       warmFonts(currentLocale()?.languageCode);
-      if (LocalStorageProvider.getData(StorageKeys.isOnBoardDone) === true) prefetchFeed();
+      // Opened at a product or a list: that place's code and data, not the home it will cover.
+      if (LocalStorageProvider.getData(StorageKeys.isOnBoardDone) === true && !preloadStartPlace())
+        prefetchFeed();
     };
     void Promise.resolve(logo.current?.decode?.())
       .catch(() => {})
@@ -34,13 +51,16 @@ export function SplashScreeen() {
         if (!closed) cancelWarm = afterPaint(warm);
       });
     // The first texts are drawn after the splash, in the stored language, not English first.
-    const timer = setTimeout(() => {
-      void translationsReady(TEXTS_WAIT_MS).then(() => {
-        if (closed) return;
-        if (LocalStorageProvider.getData(StorageKeys.isOnBoardDone) === true) void app.checkToken();
-        else navigatorKey.replace({ name: Routes.onBoarding });
-      });
-    }, SPLASH_MS);
+    const timer = setTimeout(
+      () => {
+        void translationsReady(TEXTS_WAIT_MS).then(() => {
+          if (closed) return;
+          if (LocalStorageProvider.getData(StorageKeys.isOnBoardDone) === true) void app.checkToken();
+          else navigatorKey.replace({ name: Routes.onBoarding });
+        });
+      },
+      splashLeftMs(performance.now(), firstPaint()),
+    );
     return () => {
       closed = true;
       cancelWarm();

@@ -3,6 +3,7 @@ import useEmblaCarousel from "embla-carousel-react";
 import { type ReactNode, useEffect, useMemo } from "react";
 import { isRightToLeft, useLocale } from "../../../platform/locale";
 import { usePainted } from "../../../platform/painted";
+import { autoplayWhileInView } from "./autoplayInView";
 import "./Carousel.css";
 
 /** Embla's speed unit for a page animation of about 800 ms. */
@@ -58,6 +59,12 @@ export function Carousel({
       api.off("select", select);
     };
   }, [api, onPageChanged]);
+
+  useEffect(() => {
+    const autoplay = api?.plugins().autoplay;
+    if (!api || !autoplay) return;
+    return autoplayWhileInView(api.rootNode(), autoplay);
+  }, [api]);
 
   useEffect(() => {
     if (!api || !enlargeFactor) return;

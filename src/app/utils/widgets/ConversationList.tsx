@@ -34,11 +34,42 @@ export function drawnRange(
   const count = offsets.length - 1;
   const low = fromBottom - overscan;
   const high = fromBottom + viewport + overscan;
+  // The first message whose far edge is beyond `low`; offsets only grow, so it is found by halving.
   let first = 0;
-  while (first < count && offsets[first + 1]! <= low) first++;
+  let end = count;
+  while (first < end) {
+    const mid = (first + end) >> 1;
+    if (offsets[mid + 1]! <= low) first = mid + 1;
+    else end = mid;
+  }
   let last = first;
   while (last < count && offsets[last]! < high) last++;
   return [first, last];
+}
+
+/** Offsets worked out for one list and one set of heights. */
+export interface OffsetsCache {
+  list?: readonly ChatModel[];
+  version?: number;
+  offsets: number[];
+}
+
+/**
+ * The list's offsets, worked out again only when the list or a height (`version`) has changed:
+ * a frame of scrolling through thousands of messages then costs no walk through all of them.
+ */
+export function cachedOffsets(
+  cache: OffsetsCache,
+  list: readonly ChatModel[],
+  version: number,
+  heightOf: (message: ChatModel) => number,
+): number[] {
+  if (cache.list !== list || cache.version !== version) {
+    cache.offsets = bottomOffsets(list.map(heightOf));
+    cache.list = list;
+    cache.version = version;
+  }
+  return cache.offsets;
 }
 
 /** A drawn message; it redraws only when its message does (a bubble shows nothing else). */
@@ -83,12 +114,18 @@ export function ConversationList({
   const frame = useRef(0);
   const latest = useRef(messages);
   latest.current = messages;
+  /** Bumped whenever a drawn message turns out to have another height than counted. */
+  const heightsVersion = useRef(0);
+  const offsetsCache = useRef<OffsetsCache>({ offsets: [0] });
+  const size = (m: ChatModel) => heights.current.get(m) ?? ESTIMATE;
+  const offsetsOf = (list: readonly ChatModel[]) =>
+    cachedOffsets(offsetsCache.current, list, heightsVersion.current, size);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: reads only refs
   const measure = useCallback(() => {
     const el = scroller.current;
     if (!el) return;
-    const list = latest.current;
-    const offsets = bottomOffsets(list.map((m) => heights.current.get(m) ?? ESTIMATE));
+    const offsets = offsetsOf(latest.current);
     const next = drawnRange(offsets, -el.scrollTop, el.clientHeight, OVERSCAN);
     setRange((current) => (current[0] === next[0] && current[1] === next[1] ? current : next));
   }, []);
@@ -140,7 +177,10 @@ export function ConversationList({
       for (const entry of entries) {
         const el = entry.target as HTMLElement;
         const message = shown.current.get(el);
-        if (message) heights.current.set(message, el.offsetHeight);
+        if (message && heights.current.get(message) !== el.offsetHeight) {
+          heights.current.set(message, el.offsetHeight);
+          heightsVersion.current++;
+        }
       }
       schedule();
     });
@@ -172,11 +212,9 @@ export function ConversationList({
   };
 
   const [first, last] = range;
-  const size = (m: ChatModel) => heights.current.get(m) ?? ESTIMATE;
-  let below = 0;
-  for (let i = 0; i < Math.min(first, messages.length); i++) below += size(messages[i]!);
-  let above = 0;
-  for (let i = last; i < messages.length; i++) above += size(messages[i]!);
+  const offsets = offsetsOf(messages);
+  const below = offsets[Math.min(first, messages.length)]!;
+  const above = offsets[messages.length]! - offsets[Math.min(last, messages.length)]!;
 
   return (
     <div

@@ -10,7 +10,6 @@ interface Props<T> {
   gap: number;
   /** The element that scrolls the page the grid sits in. */
   scrollRef: RefObject<HTMLElement | null>;
-  itemKey: (item: T, index: number) => string | number;
   renderItem: (item: T, index: number) => ReactNode;
   /** Rows drawn beyond the visible ones on each side. */
   overscan?: number;
@@ -40,6 +39,24 @@ export function visibleRows(
 }
 
 /**
+ * The slot (React key) of the cell at `index` when at most `slots` cells are drawn at once: the
+ * cells of any run of `slots` items have distinct slots, and a cell keeps its slot while it stays
+ * drawn. A row scrolled out hands its slots to the row scrolled in, so the cells' elements are
+ * given new products instead of being unmounted and built again.
+ */
+export function cellSlot(index: number, slots: number): number {
+  return index % slots;
+}
+
+/**
+ * The cells in the order of their slots, so the document's order stays put while scrolling: a
+ * cell moved in the document is laid out again from scratch, which is what reuse is there to spare.
+ */
+export function inSlotOrder<C>(cells: readonly (readonly [number, C])[]): C[] {
+  return [...cells].sort((a, b) => a[0] - b[0]).map(([, cell]) => cell);
+}
+
+/**
  * A grid of fixed-height rows inside a page that scrolls as a whole: only the rows near the
  * viewport are in the document, the rest is reserved space, so a long list stays light.
  */
@@ -49,7 +66,6 @@ export function VirtualGrid<T>({
   rowHeight,
   gap,
   scrollRef,
-  itemKey,
   renderItem,
   overscan = 2,
   initialRows = 6,
@@ -61,6 +77,11 @@ export function VirtualGrid<T>({
   const measure = useRef<() => void>(() => {});
   /** The grid's offset inside the scrolling content; it moves only when what is above it resizes. */
   const gridTop = useRef<number | undefined>(undefined);
+  /**
+   * The most rows drawn at once so far. As many are always drawn (fewer only at the end), so the
+   * row scrolled in always takes the slots of the row scrolled out.
+   */
+  const windowRows = useRef(1);
 
   measure.current = () => {
     const scroller = scrollRef.current;
@@ -121,10 +142,16 @@ export function VirtualGrid<T>({
   }, [scrollRef]);
 
   // Before the first measurement the first rows are drawn; a range never runs past the rows there are.
-  const [first, last] =
+  const [measuredFirst, measuredLast] =
     range[1] === 0 && rowCount > 0
       ? [0, Math.min(rowCount, initialRows)]
       : [Math.min(range[0], rowCount), Math.min(range[1], rowCount)];
+  windowRows.current = Math.max(windowRows.current, measuredLast - measuredFirst);
+  // At the end the window reaches further back instead of shrinking: its cells stay mounted
+  // for the next page.
+  const last = Math.min(rowCount, measuredFirst + windowRows.current);
+  const first = Math.max(0, last - windowRows.current);
+  const slots = windowRows.current * columns;
   const unit = "var(--sw)";
   const stride = rowHeight + gap;
   // Every cell has a place of its own, so a row coming or going moves no other cell: the browser
@@ -136,24 +163,30 @@ export function VirtualGrid<T>({
         className="virtual-grid-rows"
         style={{ height: rowCount > 0 ? `calc(${unit} * ${rowCount * stride - gap})` : "0px" }}
       >
-        {items.slice(first * columns, last * columns).map((item, i) => {
-          const index = first * columns + i;
-          const column = index % columns;
-          return (
-            <div
-              key={itemKey(item, index)}
-              style={{
-                top: `calc(${unit} * ${Math.floor(index / columns) * stride - BLEED})`,
-                insetInlineStart: `calc(${cellWidth} * ${column} + ${unit} * ${column * gap - BLEED})`,
-                width: `calc(${cellWidth} + ${unit} * ${2 * BLEED})`,
-                height: `calc(${unit} * ${rowHeight + 2 * BLEED})`,
-                padding: `calc(${unit} * ${BLEED})`,
-              }}
-            >
-              {renderItem(item, index)}
-            </div>
-          );
-        })}
+        {inSlotOrder(
+          items.slice(first * columns, last * columns).map((item, i) => {
+            const index = first * columns + i;
+            const column = index % columns;
+            const slot = cellSlot(index, slots);
+            return [
+              slot,
+              <div
+                key={slot}
+                style={{
+                  // Moved, not laid out again: a cell handed a row further down is no layout shift.
+                  top: `calc(${unit} * ${-BLEED})`,
+                  transform: `translateY(calc(${unit} * ${Math.floor(index / columns) * stride}))`,
+                  insetInlineStart: `calc(${cellWidth} * ${column} + ${unit} * ${column * gap - BLEED})`,
+                  width: `calc(${cellWidth} + ${unit} * ${2 * BLEED})`,
+                  height: `calc(${unit} * ${rowHeight + 2 * BLEED})`,
+                  padding: `calc(${unit} * ${BLEED})`,
+                }}
+              >
+                {renderItem(item, index)}
+              </div>,
+            ] as const;
+          }),
+        )}
       </div>
     </div>
   );

@@ -1,7 +1,8 @@
+import { PICTURE_WIDTHS } from "../../../../server/src/shared/pictureWidths";
 import { settings } from "../../services/config";
 
 /** The widths the local service keeps resized copies in; asking for these keeps caches small. */
-export const PICTURE_WIDTHS = [80, 160, 240, 320, 480, 640, 960, 1280] as const;
+export { PICTURE_WIDTHS };
 
 /** The smallest width of the ladder that covers `cssPixels` drawn at `pixelRatio`. */
 export function pictureWidth(cssPixels: number, pixelRatio: number): number {
