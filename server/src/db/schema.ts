@@ -297,7 +297,14 @@ export function migrate(db: Database.Database): void {
 }
 
 /** What kept storefront replies show, by the counter that a write to the table raises. */
-const CATALOGUE_TABLES = ["categories", "post_images", "feature_categories", "post_features", "settings", "cities"];
+const CATALOGUE_TABLES = [
+  "categories",
+  "post_images",
+  "feature_categories",
+  "post_features",
+  "settings",
+  "cities",
+];
 /** Every column of posts but its popularity, whose changes are counted apart. */
 const POST_COLUMNS =
   "cat_id, name_en, name_ku, name_ar, model_name, price, qty, qty_before_sold_out, cash_back, is_vip, description, created_at, updated_at";
