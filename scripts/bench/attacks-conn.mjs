@@ -120,9 +120,12 @@ function uploadLoop(base, token, gif, parallel = 8) {
 export async function animatedUploads({ run, base, token, phone, password }) {
   const page = await (await fetch(`${base}/`)).text();
   const script = /<script[^>]+src="(\/assets\/[^"]+\.js)"/.exec(page)?.[1];
+  // One sign-in at a time: an account holds one password check at once, so parallel sign-ins
+  // of one phone would measure that refusal instead of the sign-in.
   const signIn = {
     url: `${base}/api/login?phone=${phone}&password=${encodeURIComponent(password)}`,
     method: "POST",
+    connections: 1,
   };
   const file = script ? { url: `${base}${script}` } : undefined;
   const gif = await animatedGif();
