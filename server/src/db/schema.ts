@@ -589,10 +589,12 @@ export const postgresMigrations: string[] = [
   END $$;
   CREATE TRIGGER reply_posts_added AFTER INSERT OR DELETE ON posts
     FOR EACH STATEMENT EXECUTE FUNCTION reply_topic_changed('catalogue');
-  CREATE TRIGGER reply_posts_changed AFTER UPDATE OF ${POST_COLUMNS} ON posts
-    FOR EACH STATEMENT EXECUTE FUNCTION reply_topic_changed('catalogue');
-  CREATE TRIGGER reply_posts_popular AFTER UPDATE OF popularity ON posts
-    FOR EACH ROW WHEN (NEW.popularity IS DISTINCT FROM OLD.popularity)
+  -- Orders change stock and popularity in every transaction: these run at commit, so the shared
+  -- counter rows are held only for the commit itself, not for the whole order.
+  CREATE CONSTRAINT TRIGGER reply_posts_changed AFTER UPDATE OF ${POST_COLUMNS} ON posts
+    DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION reply_topic_changed('catalogue');
+  CREATE CONSTRAINT TRIGGER reply_posts_popular AFTER UPDATE OF popularity ON posts
+    DEFERRABLE INITIALLY DEFERRED FOR EACH ROW WHEN (NEW.popularity IS DISTINCT FROM OLD.popularity)
     EXECUTE FUNCTION reply_topic_changed('popular');
   ${CATALOGUE_TABLES.map(
     (t) =>
