@@ -225,6 +225,16 @@ const DROP_TABLE = `
     BEGIN INSERT INTO dropped_pictures VALUES (OLD.slider_img_en), (OLD.slider_img_ar), (OLD.slider_img_ku); END;
 `;
 
+/**
+ * The routes that replace or remove pictures: the console's, a new avatar, a deleted account. Only
+ * after these is the list of dropped pictures read, so the storefront's reads cost no query for it;
+ * a picture dropped any other way is still noted and goes after the next of these.
+ */
+const dropsPictures = (url: string) =>
+  url.startsWith("/api/admin/") ||
+  url.startsWith("/api/change/avatar") ||
+  url.startsWith("/api/delete-account");
+
 /** Whether any row still shows the picture at `path`. */
 async function stillShown(db: Sql, path: string): Promise<boolean> {
   return !!(await db.get(
@@ -265,7 +275,7 @@ function forgetDroppedPictures(app: FastifyInstance, dataDir: string, kept: Retu
   app.addHook("onReady", forget);
   // Before the reply goes out, so a client that saw the change never finds the old copies.
   app.addHook("onSend", async (req, _reply, payload) => {
-    if (req.url.startsWith("/api/")) await forget();
+    if (dropsPictures(req.url)) await forget();
     return payload;
   });
 }
