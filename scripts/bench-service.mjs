@@ -10,6 +10,7 @@ import { join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
 import { animatedUploads, connectionAllowance } from "./bench/attacks-conn.mjs";
 import { benchLimitAttacks } from "./bench/attacks-limits.mjs";
+import { benchEngines } from "./bench/engines.mjs";
 import { BROWSER_ENCODING, benchAtScale } from "./bench/scale.mjs";
 
 const PRODUCTS = 1000;
@@ -25,6 +26,8 @@ const LARGE_PRODUCTS = 100_000;
 const ENCODED_KEEP = 0.8;
 
 if (process.env.BENCH_ROLE === "seed" || process.env.BENCH_ROLE === "service") await serve();
+// BENCH_ONLY=engines runs the SQLite / PostgreSQL / 4-process rows alone.
+else if (process.env.BENCH_ONLY === "engines") process.exit((await benchEngines()) ? 0 : 1);
 else await drive();
 
 /**
@@ -33,7 +36,8 @@ else await drive();
  */
 async function serve() {
   const { buildApp } = await import("../server/src/app.ts");
-  const { issueToken } = await import("../server/src/auth.ts");
+  const { sha256 } = await import("../server/src/auth.ts");
+  const { randomBytes } = await import("node:crypto");
   const { default: Database } = await import("better-sqlite3");
   const dataDir = process.env.BENCH_DIR;
   // Lifted limits for this child only: the flood shows what hashing costs, not the lockout.
@@ -89,12 +93,20 @@ async function serve() {
       `INSERT INTO chats (chat_user_id, sender, sender_user_id, message, admin_read, user_read, user_delivered, admin_delivered, created_at, updated_at)
        VALUES (?, ?, ?, ?, 1, 1, 1, 1, ?, ?)`,
     );
+    const addToken = db.prepare(
+      "INSERT INTO tokens (token_hash, user_id, created_at, used_at) VALUES (?, ?, ?, ?)",
+    );
+    const issueToken = (id) => {
+      const token = randomBytes(32).toString("base64url");
+      addToken.run(sha256(token), id, now, Date.now());
+      return token;
+    };
     const users = [];
     for (let i = 0; i < POLL_CLIENTS; i++) {
       const phone = `0770${String(i).padStart(7, "0")}`;
       const id = Number(addUser.run(`Customer ${i}`, phone, phone, now, now).lastInsertRowid);
       users.push({ id, phone });
-      tokens.push(issueToken(db, id));
+      tokens.push(issueToken(id));
       const conv = Number(addConv.run(id, now, now).lastInsertRowid);
       convs.push(conv);
       for (let m = 0; m < 5; m++) addChat.run(conv, m % 2, id, `Message ${m}`, now, now);
@@ -409,5 +421,6 @@ async function drive() {
     console.log(
       `${r.label.padEnd(42)} ${String(r.rps).padStart(7)} ${String(r.p50).padStart(7)} ${String(r.p99).padStart(7)}  ${String(r.non2xx).padStart(7)}  ${String(r.errors).padStart(6)}  ${r.ok ? "ok" : "MISSED"}`,
     );
-  process.exit(failed ? 1 : 0);
+  const enginesOk = await benchEngines();
+  process.exit(failed || !enginesOk ? 1 : 0);
 }

@@ -43,6 +43,10 @@ export interface AppOptions {
   notifier?: Notifier;
   demoProducts?: number;
   settings?: Partial<Settings>;
+  /** Pictures and their sized copies; by default inside dataDir. Shared by every process of a shop. */
+  storageDir?: string;
+  /** postgres://… to keep the shop in PostgreSQL; without it, SQLite in dataDir. */
+  databaseUrl?: string;
 }
 
 export interface RouteInfo {
@@ -117,9 +121,11 @@ export function demoProductCount(v: number | undefined = undefined): number {
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const dataDir = resolve(opts.dataDir);
+  const storageDir = resolve(opts.storageDir || dataDir);
   const settings: Settings = { ...settingsFromEnv(), ...opts.settings };
-  const db = openDb(dataDir);
-  if (isEmpty(db)) await seed(db, dataDir, settings, demoProductCount(opts.demoProducts));
+  const opened = await openDb(dataDir, opts.databaseUrl);
+  const db = opened.sql;
+  if (await isEmpty(db)) await seed(db, storageDir, settings, demoProductCount(opts.demoProducts));
 
   const app = Fastify({
     logger: opts.logger
@@ -141,7 +147,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     for (const m of methods) if (m !== "HEAD") app.shopRoutes.push({ method: m, url: r.url });
   });
   app.addHook("onClose", async () => {
-    db.close();
+    await opened.close();
   });
 
   const log = {
@@ -151,6 +157,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const ctx: Ctx = {
     db,
     dataDir,
+    storageDir,
     settings,
     log,
     googleVerifier:
@@ -174,7 +181,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   registerGuards(app, settings);
   registerReplyLanguage(app);
-  await registerSecurity(app, settings);
+  await registerSecurity(app, settings, db);
 
   await app.register(cors, { origin: "*", methods: ["GET", "POST", "OPTIONS"] });
   compressJsonReplies(app);
@@ -194,10 +201,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     return reply.code(code).send({ message: refusalMessage(err.code, code, err.message), status: false });
   });
 
-  pictureSizes(app, dataDir);
-  serveStorageFromMemory(app, dataDir);
+  pictureSizes(app, storageDir);
+  serveStorageFromMemory(app, storageDir);
   await app.register(fastifyStatic, {
-    root: join(dataDir, STORAGE_PREFIX),
+    root: join(storageDir, STORAGE_PREFIX),
     prefix: `/${STORAGE_PREFIX}/`,
     // Stored names are content hashes, so a name never points to other bytes.
     immutable: true,

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
-import type Database from "better-sqlite3";
 import type { FastifyRequest } from "fastify";
+import type { Sql } from "./db/sql";
 import { HttpError, nowIso } from "./http";
 
 const KEYLEN = 64;
@@ -58,9 +58,10 @@ export function sha256(s: string): string {
 }
 
 /** A new bearer token; only its hash is stored. */
-export function issueToken(db: Database.Database, userId: number): string {
+export async function issueToken(db: Sql, userId: number): Promise<string> {
   const token = randomBytes(32).toString("base64url");
-  db.prepare("INSERT INTO tokens (token_hash, user_id, created_at, used_at) VALUES (?, ?, ?, ?)").run(
+  await db.run(
+    "INSERT INTO tokens (token_hash, user_id, created_at, used_at) VALUES (?, ?, ?, ?)",
     sha256(token),
     userId,
     nowIso(),
@@ -69,16 +70,13 @@ export function issueToken(db: Database.Database, userId: number): string {
   return token;
 }
 
-export function revokeTokens(db: Database.Database, userId: number): void {
-  db.prepare("DELETE FROM tokens WHERE user_id = ?").run(userId);
+export async function revokeTokens(db: Sql, userId: number): Promise<void> {
+  await db.run("DELETE FROM tokens WHERE user_id = ?", userId);
 }
 
 /** Signs the account out everywhere but on the device that sent `req`. */
-export function revokeOtherTokens(db: Database.Database, userId: number, req: FastifyRequest): void {
-  db.prepare("DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?").run(
-    userId,
-    sha256(bearer(req) ?? ""),
-  );
+export async function revokeOtherTokens(db: Sql, userId: number, req: FastifyRequest): Promise<void> {
+  await db.run("DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?", userId, sha256(bearer(req) ?? ""));
 }
 
 export interface UserRow {
@@ -114,43 +112,42 @@ export function bearer(req: FastifyRequest): string | undefined {
 const RENEW_EVERY_MS = 60 * 60_000;
 
 /** The signed-in user, or undefined for a visitor, an unknown token or one unused for its lifetime. */
-export function currentUser(db: Database.Database, req: FastifyRequest): UserRow | undefined {
+export async function currentUser(db: Sql, req: FastifyRequest): Promise<UserRow | undefined> {
   const t = bearer(req);
   if (!t) return undefined;
   const hash = sha256(t);
-  const row = db
-    .prepare(
-      "SELECT u.*, t.used_at AS token_used_at FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?",
-    )
-    .get(hash) as (UserRow & { token_used_at: number }) | undefined;
+  const row = (await db.get(
+    "SELECT u.*, t.used_at AS token_used_at FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?",
+    hash,
+  )) as (UserRow & { token_used_at: number }) | undefined;
   if (!row) return undefined;
   const now = Date.now();
   const age = now - row.token_used_at;
   if (age > req.server.shopSettings.tokenLifetimeDays * 86_400_000) {
-    db.prepare("DELETE FROM tokens WHERE token_hash = ?").run(hash);
+    await db.run("DELETE FROM tokens WHERE token_hash = ?", hash);
     return undefined;
   }
-  if (age > RENEW_EVERY_MS) db.prepare("UPDATE tokens SET used_at = ? WHERE token_hash = ?").run(now, hash);
+  if (age > RENEW_EVERY_MS) await db.run("UPDATE tokens SET used_at = ? WHERE token_hash = ?", now, hash);
   return row;
 }
 
 export const unauthenticated = () => new HttpError(401, "Unauthenticated.");
 
-export function requireUser(db: Database.Database, req: FastifyRequest): UserRow {
-  const u = currentUser(db, req);
+export async function requireUser(db: Sql, req: FastifyRequest): Promise<UserRow> {
+  const u = await currentUser(db, req);
   if (!u) throw unauthenticated();
   return u;
 }
 
 /** A signed-in customer whose account is not blocked. */
-export function requireActive(db: Database.Database, req: FastifyRequest): UserRow {
-  const u = requireUser(db, req);
+export async function requireActive(db: Sql, req: FastifyRequest): Promise<UserRow> {
+  const u = await requireUser(db, req);
   if (u.active !== 1) throw new HttpError(403, "Your account is blocked.", { status: false });
   return u;
 }
 
-export function requireAdmin(db: Database.Database, req: FastifyRequest): UserRow {
-  const u = requireUser(db, req);
+export async function requireAdmin(db: Sql, req: FastifyRequest): Promise<UserRow> {
+  const u = await requireUser(db, req);
   if (u.permition !== 1)
     throw new HttpError(403, "This action is for administrators only.", { status: false });
   return u;

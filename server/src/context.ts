@@ -1,4 +1,4 @@
-import type Database from "better-sqlite3";
+import type { Sql } from "./db/sql";
 
 export interface GoogleProfile {
   email: string;
@@ -129,8 +129,10 @@ export interface PushTarget {
 export type Notifier = (title: string, body: string, to?: PushTarget) => Promise<void>;
 
 export interface Ctx {
-  db: Database.Database;
+  db: Sql;
   dataDir: string;
+  /** The folder holding the pictures (storage/) and their sized copies; every process mounts it. */
+  storageDir: string;
   settings: Settings;
   /** Undefined when Google sign-in is not configured. */
   googleVerifier: ((accessToken: string) => Promise<GoogleProfile | null>) | undefined;

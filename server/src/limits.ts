@@ -1,4 +1,4 @@
-import type Database from "better-sqlite3";
+import type { Sql } from "./db/sql";
 import { HttpError } from "./http";
 
 /**
@@ -6,45 +6,75 @@ import { HttpError } from "./http";
  * address across phone changes and restarts.
  */
 export class Throttle {
-  private readonly read;
-  private readonly write;
-  private readonly remove;
+  constructor(private readonly db: Sql) {}
 
-  constructor(db: Database.Database) {
-    this.read = db.prepare("SELECT count, window_start FROM throttles WHERE key = ?");
-    this.write = db.prepare(
-      `INSERT INTO throttles (key, count, window_start) VALUES (@key, 1, @now)
-       ON CONFLICT(key) DO UPDATE SET
-         count = CASE WHEN @now - window_start >= @window THEN 1 ELSE count + 1 END,
-         window_start = CASE WHEN @now - window_start >= @window THEN @now ELSE window_start END`,
+  private row(key: string) {
+    return this.db.get<{ count: number; window_start: number }>(
+      "SELECT count, window_start FROM throttles WHERE key = ?",
+      key,
     );
-    this.remove = db.prepare("DELETE FROM throttles WHERE key = ?");
   }
 
   /** How often `key` was counted in its current window. */
-  count(key: string, windowMs: number, now = Date.now()): number {
-    const row = this.read.get(key) as { count: number; window_start: number } | undefined;
+  async count(key: string, windowMs: number, now = Date.now()): Promise<number> {
+    const row = await this.row(key);
     return row && now - row.window_start < windowMs ? row.count : 0;
   }
 
   /** Minutes until the window of `key` ends, at least 1. */
-  minutesLeft(key: string, windowMs: number, now = Date.now()): number {
-    const row = this.read.get(key) as { window_start: number } | undefined;
+  async minutesLeft(key: string, windowMs: number, now = Date.now()): Promise<number> {
+    const row = await this.row(key);
     return Math.max(1, Math.ceil(((row?.window_start ?? now) + windowMs - now) / 60_000));
   }
 
   /** Seconds until the window of `key` ends, at least 1. */
-  secondsLeft(key: string, windowMs: number, now = Date.now()): number {
-    const row = this.read.get(key) as { window_start: number } | undefined;
+  async secondsLeft(key: string, windowMs: number, now = Date.now()): Promise<number> {
+    const row = await this.row(key);
     return Math.max(1, Math.ceil(((row?.window_start ?? now) + windowMs - now) / 1000));
   }
 
-  hit(key: string, windowMs: number, now = Date.now()): void {
-    this.write.run({ key, now, window: windowMs });
+  /** One statement, so processes counting the same key at once never lose a count. */
+  async hit(key: string, windowMs: number, now = Date.now()): Promise<void> {
+    await this.db.run(
+      `INSERT INTO throttles (key, count, window_start) VALUES (?, 1, ?)
+       ON CONFLICT(key) DO UPDATE SET
+         count = CASE WHEN ? - throttles.window_start >= ? THEN 1 ELSE throttles.count + 1 END,
+         window_start = CASE WHEN ? - throttles.window_start >= ? THEN ? ELSE throttles.window_start END`,
+      key,
+      now,
+      now,
+      windowMs,
+      now,
+      windowMs,
+      now,
+    );
   }
 
-  clear(key: string): void {
-    this.remove.run(key);
+  /** Counts `key` and gives its count in the current window and when that window began. */
+  async take(
+    key: string,
+    windowMs: number,
+    now = Date.now(),
+  ): Promise<{ count: number; window_start: number }> {
+    const row = await this.db.get<{ count: number; window_start: number }>(
+      `INSERT INTO throttles (key, count, window_start) VALUES (?, 1, ?)
+       ON CONFLICT(key) DO UPDATE SET
+         count = CASE WHEN ? - throttles.window_start >= ? THEN 1 ELSE throttles.count + 1 END,
+         window_start = CASE WHEN ? - throttles.window_start >= ? THEN ? ELSE throttles.window_start END
+       RETURNING count, window_start`,
+      key,
+      now,
+      now,
+      windowMs,
+      now,
+      windowMs,
+      now,
+    );
+    return row ?? { count: 1, window_start: now };
+  }
+
+  async clear(key: string): Promise<void> {
+    await this.db.run("DELETE FROM throttles WHERE key = ?", key);
   }
 }
 
@@ -73,7 +103,7 @@ const busyAccount = () =>
 export class Attempts {
   private readonly throttle: Throttle;
   constructor(
-    db: Database.Database,
+    db: Sql,
     private readonly limits: AttemptLimits,
   ) {
     this.throttle = new Throttle(db);
@@ -97,25 +127,30 @@ export class Attempts {
     const l = this.limits;
     const windowMs = l.loginWindowMinutes * 60_000;
     const k = this.keys(account, address);
-    const pairCount = this.throttle.count(k.pair, windowMs);
-    for (const [key, over] of [
-      [k.pair, pairCount >= l.loginFailuresPerPhone],
-      [k.addr, this.throttle.count(k.addr, windowMs) >= l.loginFailuresPerAddress],
-      [k.acct, pairCount > 0 && this.throttle.count(k.acct, windowMs) >= l.loginFailuresPerAccount],
-    ] as const) {
-      if (over) throw new HttpError(429, locked(this.throttle.minutesLeft(key, windowMs)), { status: false });
-    }
-    const ok = await oneAtATime(account, check);
-    if (ok) this.throttle.clear(k.pair);
-    else for (const key of [k.pair, k.acct, k.addr]) this.throttle.hit(key, windowMs);
-    return ok;
+    // The account's slot is taken before the counts are read, so a guess waiting on the database
+    // cannot slip in behind one that is still being counted.
+    return oneAtATime(account, async () => {
+      const pairCount = await this.throttle.count(k.pair, windowMs);
+      for (const [key, over] of [
+        [k.pair, pairCount >= l.loginFailuresPerPhone],
+        [k.addr, (await this.throttle.count(k.addr, windowMs)) >= l.loginFailuresPerAddress],
+        [k.acct, pairCount > 0 && (await this.throttle.count(k.acct, windowMs)) >= l.loginFailuresPerAccount],
+      ] as const) {
+        if (over)
+          throw new HttpError(429, locked(await this.throttle.minutesLeft(key, windowMs)), { status: false });
+      }
+      const ok = await check();
+      if (ok) await this.throttle.clear(k.pair);
+      else for (const key of [k.pair, k.acct, k.addr]) await this.throttle.hit(key, windowMs);
+      return ok;
+    });
   }
 }
 
-const perDb = new WeakMap<Database.Database, Attempts>();
+const perDb = new WeakMap<Sql, Attempts>();
 
 /** The one set of wrong-answer counters every password and PIN check of a service goes through. */
-export function attempts(db: Database.Database, limits: AttemptLimits): Attempts {
+export function attempts(db: Sql, limits: AttemptLimits): Attempts {
   let a = perDb.get(db);
   if (!a) {
     a = new Attempts(db, limits);

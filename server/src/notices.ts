@@ -18,14 +18,13 @@ function send(
 }
 
 /** Tells a customer that the shop moved their order, in the customer's language. */
-export function tellOrderStatus(ctx: Ctx, orderId: number): void {
-  const row = ctx.db
-    .prepare(
-      `SELECT u.notification_token, u.lang, s.status_name_en, s.status_name_ar, s.status_name_ku
+export async function tellOrderStatus(ctx: Ctx, orderId: number): Promise<void> {
+  const row = (await ctx.db.get(
+    `SELECT u.notification_token, u.lang, s.status_name_en, s.status_name_ar, s.status_name_ku
        FROM orders o JOIN users u ON u.id = o.user_id JOIN statuses s ON s.status_id = o.status
        WHERE o.order_id = ?`,
-    )
-    .get(orderId) as
+    orderId,
+  )) as
     | {
         notification_token: string | null;
         lang: string;
@@ -48,10 +47,15 @@ export function tellOrderStatus(ctx: Ctx, orderId: number): void {
 }
 
 /** Tells every administrator's phone, each in its own language. */
-function tellAdmins(ctx: Ctx, title: string, body: (lang: Lang) => string, data: Record<string, number>) {
-  const admins = ctx.db
-    .prepare("SELECT notification_token, lang FROM users WHERE permition = 1 AND active = 1")
-    .all() as { notification_token: string | null; lang: string }[];
+async function tellAdmins(
+  ctx: Ctx,
+  title: string,
+  body: (lang: Lang) => string,
+  data: Record<string, number>,
+) {
+  const admins = (await ctx.db.all(
+    "SELECT notification_token, lang FROM users WHERE permition = 1 AND active = 1",
+  )) as { notification_token: string | null; lang: string }[];
   const byLang = new Map<Lang, string[]>();
   for (const a of admins) {
     const lang = langOf(a.lang);
@@ -62,13 +66,18 @@ function tellAdmins(ctx: Ctx, title: string, body: (lang: Lang) => string, data:
   for (const [lang, tokens] of byLang) send(ctx, translate(title, lang), body(lang), tokens, data);
 }
 
-export function tellNewOrder(ctx: Ctx, orderId: number, customer: string): void {
-  tellAdmins(ctx, "New order", (lang) => translate(`Order #${orderId} from ${customer}.`, lang), {
+export async function tellNewOrder(ctx: Ctx, orderId: number, customer: string): Promise<void> {
+  await tellAdmins(ctx, "New order", (lang) => translate(`Order #${orderId} from ${customer}.`, lang), {
     order_id: orderId,
   });
 }
 
-export function tellNewMessage(ctx: Ctx, chatUserId: number, customer: string, message: string): void {
+export async function tellNewMessage(
+  ctx: Ctx,
+  chatUserId: number,
+  customer: string,
+  message: string,
+): Promise<void> {
   const preview = message.length > 120 ? `${message.slice(0, 119)}…` : message;
-  tellAdmins(ctx, "New message", () => `${customer}: ${preview}`, { chat_user_id: chatUserId });
+  await tellAdmins(ctx, "New message", () => `${customer}: ${preview}`, { chat_user_id: chatUserId });
 }

@@ -17,8 +17,8 @@ export function orderedIds(cache: ReplyCache, maxIds = KEPT_IDS) {
     held -= l.ids.length;
   };
   return {
-    get(key: string, shows: Shows, load: () => number[]): Int32Array {
-      const stamp = cache.stamp(shows);
+    async get(key: string, shows: Shows, load: () => Promise<number[]>): Promise<Int32Array> {
+      const stamp = await cache.stamp(shows);
       const have = lists.get(key);
       if (have?.stamp === stamp) {
         lists.delete(key);
@@ -26,7 +26,7 @@ export function orderedIds(cache: ReplyCache, maxIds = KEPT_IDS) {
         return have.ids;
       }
       drop(key);
-      const ids = Int32Array.from(load());
+      const ids = Int32Array.from(await load());
       if (ids.length > maxIds) return ids;
       for (const [k] of lists) {
         if (held + ids.length <= maxIds) break;

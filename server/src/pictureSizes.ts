@@ -1,9 +1,9 @@
 import { existsSync, readdirSync, rmSync, statSync } from "node:fs";
 import { mkdir, readFile, rename, writeFile } from "node:fs/promises";
 import { dirname, join, normalize, relative, sep } from "node:path";
-import type Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import sharp from "sharp";
+import type { Sql } from "./db/sql";
 import { PICTURE_WIDTHS } from "./shared/pictureWidths";
 import { STORAGE_PREFIX } from "./uploads";
 
@@ -225,15 +225,24 @@ const DROP_TABLE = `
     BEGIN INSERT INTO dropped_pictures VALUES (OLD.slider_img_en), (OLD.slider_img_ar), (OLD.slider_img_ku); END;
 `;
 
+/**
+ * The routes that replace or remove pictures: the console's, a new avatar, a deleted account. Only
+ * after these is the list of dropped pictures read, so the storefront's reads cost no query for it;
+ * a picture dropped any other way is still noted and goes after the next of these.
+ */
+const dropsPictures = (url: string) =>
+  url.startsWith("/api/admin/") ||
+  url.startsWith("/api/change/avatar") ||
+  url.startsWith("/api/delete-account");
+
 /** Whether any row still shows the picture at `path`. */
-function stillShown(db: Database.Database, path: string): boolean {
-  return !!db
-    .prepare(
-      `SELECT 1 FROM users WHERE avatar = @p UNION ALL SELECT 1 FROM post_images WHERE src = @p
+async function stillShown(db: Sql, path: string): Promise<boolean> {
+  return !!(await db.get(
+    `SELECT 1 FROM users WHERE avatar = @p UNION ALL SELECT 1 FROM post_images WHERE src = @p
        UNION ALL SELECT 1 FROM categories WHERE image = @p UNION ALL SELECT 1 FROM order_items WHERE src = @p
        UNION ALL SELECT 1 FROM sliders WHERE @p IN (slider_img_en, slider_img_ar, slider_img_ku) LIMIT 1`,
-    )
-    .get({ p: path });
+    { p: path },
+  ));
 }
 
 /**
@@ -243,28 +252,30 @@ function stillShown(db: Database.Database, path: string): boolean {
  */
 function forgetDroppedPictures(app: FastifyInstance, dataDir: string, kept: ReturnType<typeof keptCopies>) {
   const db = app.shopDb;
-  db.exec(DROP_TABLE);
-  const pending = db.prepare("SELECT rowid, path FROM dropped_pictures LIMIT 200");
-  const done = db.prepare("DELETE FROM dropped_pictures WHERE rowid = ?");
+  // On PostgreSQL the table and its triggers come with the schema.
+  db.sqlite?.exec(DROP_TABLE);
+  const idCol = db.engine === "sqlite" ? "rowid" : "id";
   const cache = join(dataDir, CACHE_FOLDER);
   const storage = join(dataDir, STORAGE_PREFIX);
 
-  const forget = () => {
-    const rows = pending.all() as { rowid: number; path: string }[];
+  const forget = async () => {
+    const rows = await db.all<{ rowid: number; path: string }>(
+      `SELECT ${idCol} AS rowid, path FROM dropped_pictures LIMIT 200`,
+    );
     for (const { rowid, path } of rows) {
       const source = join(dataDir, normalize(path));
-      if (source.startsWith(storage + sep) && !stillShown(db, path)) {
+      if (source.startsWith(storage + sep) && !(await stillShown(db, path))) {
         const rel = relative(storage, source);
         for (const w of PICTURE_WIDTHS) kept.drop(join(cache, String(w), `${rel}.webp`));
         if (rel.startsWith(`avatars${sep}`)) rmSync(source, { force: true });
       }
-      done.run(rowid);
+      await db.run(`DELETE FROM dropped_pictures WHERE ${idCol} = ?`, rowid);
     }
   };
-  forget();
+  app.addHook("onReady", forget);
   // Before the reply goes out, so a client that saw the change never finds the old copies.
-  app.addHook("onSend", (req, _reply, payload, next) => {
-    if (req.url.startsWith("/api/")) forget();
-    next(null, payload);
+  app.addHook("onSend", async (req, _reply, payload) => {
+    if (dropsPictures(req.url)) await forget();
+    return payload;
   });
 }

@@ -1,5 +1,6 @@
 import type Database from "better-sqlite3";
 import type { FastifyReply, FastifyRequest } from "fastify";
+import type { Sql } from "./db/sql";
 import {
   addVary,
   compressCheaply,
@@ -100,11 +101,45 @@ export interface ReplyCache {
     key: string,
     shows: Shows,
     make: () => unknown,
-  ): FastifyReply;
+  ): Promise<FastifyReply>;
   /** The reply's JSON for `key` (for callers that send it themselves). */
-  json(key: string, make: () => unknown, shows?: Shows): string;
+  json(key: string, make: () => unknown, shows?: Shows): Promise<string>;
   /** Changes whenever something a reply with `shows` shows has changed. */
-  stamp(shows: Shows): string;
+  stamp(shows: Shows): Promise<string>;
+}
+
+/** Where the counters of changes are read: SQLite's own connection, or PostgreSQL per request. */
+interface Versions {
+  /** Something may have changed since `look` was last asked (SQLite can tell without a query). */
+  moved(): string | undefined;
+  topics(): Promise<{ topic: string; n: number }[]> | { topic: string; n: number }[];
+  favourites(uid: number): Promise<number | undefined> | number | undefined;
+}
+
+function sqliteVersions(db: Database.Database): Versions {
+  db.exec(versionTriggers(db));
+  const changes = db.prepare("SELECT total_changes()").pluck();
+  const dataVersion = db.prepare("PRAGMA data_version").pluck();
+  const topics = db.prepare("SELECT topic, n FROM reply_versions");
+  const favourites = db.prepare("SELECT n FROM favourite_versions WHERE user_id = ?").pluck();
+  return {
+    moved: () => `${changes.get()}:${dataVersion.get()}`,
+    topics: () => topics.all() as { topic: string; n: number }[],
+    favourites: (uid) => favourites.get(uid) as number | undefined,
+  };
+}
+
+/**
+ * On PostgreSQL the counters (kept by the schema's triggers, in the writing transaction) are read
+ * on every request, so a write committed through any process is seen by the next read of all.
+ */
+function postgresVersions(db: Sql): Versions {
+  return {
+    moved: () => undefined,
+    topics: () => db.all("SELECT topic, n FROM reply_versions"),
+    favourites: async (uid) =>
+      (await db.get<{ n: number }>("SELECT n FROM favourite_versions WHERE user_id = ?", uid))?.n,
+  };
 }
 
 /**
@@ -113,18 +148,14 @@ export interface ReplyCache {
  * account's replies. A customer's cart, chat, orders or sign-ins leave them alone.
  */
 export function replyCache(
-  db: Database.Database,
+  db: Sql,
   maxBytes = REPLY_CACHE_BYTES,
   {
     popularRefreshMs = POPULAR_REFRESH_MS,
     now = Date.now,
   }: { popularRefreshMs?: number; now?: () => number } = {},
 ): ReplyCache {
-  db.exec(versionTriggers(db));
-  const changes = db.prepare("SELECT total_changes()").pluck();
-  const dataVersion = db.prepare("PRAGMA data_version").pluck();
-  const topics = db.prepare("SELECT topic, n FROM reply_versions");
-  const favourites = db.prepare("SELECT n FROM favourite_versions WHERE user_id = ?").pluck();
+  const versions = db.sqlite ? sqliteVersions(db.sqlite) : postgresVersions(db);
   const kept = new Map<string, Kept>();
   let bytes = 0;
 
@@ -135,12 +166,12 @@ export function replyCache(
   let popularAt = Number.NEGATIVE_INFINITY;
   const users = new Map<number, number>();
 
-  const look = () => {
-    const at = `${changes.get()}:${dataVersion.get()}`;
-    if (at !== seen) {
-      seen = at;
+  const look = async () => {
+    const at = versions.moved();
+    if (at === undefined || at !== seen) {
+      seen = at ?? "";
       users.clear();
-      for (const r of topics.all() as { topic: string; n: number }[]) {
+      for (const r of await versions.topics()) {
         if (r.topic === "catalogue") catalogue = r.n;
         else if (r.topic === "popular") popularNow = r.n;
       }
@@ -153,19 +184,19 @@ export function replyCache(
       }
     }
   };
-  const userVersion = (uid: number) => {
+  const userVersion = async (uid: number) => {
     let v = users.get(uid);
     if (v === undefined) {
-      v = (favourites.get(uid) as number | undefined) ?? 0;
+      v = (await versions.favourites(uid)) ?? 0;
       users.set(uid, v);
     }
     return v;
   };
-  const stamp = (shows: Shows) => {
-    look();
+  const stamp = async (shows: Shows) => {
+    await look();
     let s = `c${catalogue}`;
     if (shows.popular) s += `p${popular}`;
-    if (shows.uid) s += `u${shows.uid}.${userVersion(shows.uid)}`;
+    if (shows.uid) s += `u${shows.uid}.${await userVersion(shows.uid)}`;
     return s;
   };
 
@@ -184,8 +215,8 @@ export function replyCache(
     }
   };
 
-  const entry = (key: string, shows: Shows, make: () => unknown): Kept => {
-    const before = stamp(shows);
+  const entry = async (key: string, shows: Shows, make: () => unknown): Promise<Kept> => {
+    const before = await stamp(shows);
     const e = kept.get(key);
     if (e) {
       if (e.stamp === before) {
@@ -196,10 +227,14 @@ export function replyCache(
       }
       drop(key);
     }
-    const body = Buffer.from(JSON.stringify(make()));
+    const body = Buffer.from(JSON.stringify(await make()));
     const made: Kept = { stamp: before, body, forms: {}, improving: new Set(), bytes: 0 };
     // A reply that wrote what it shows is not kept under the old stamp.
-    if (stamp(shows) !== before || key.length > REPLY_KEY_CHARS || key.length + body.length > maxBytes)
+    if (
+      (await stamp(shows)) !== before ||
+      key.length > REPLY_KEY_CHARS ||
+      key.length + body.length > maxBytes
+    )
       return made;
     kept.set(key, made);
     grow(made, key.length + body.length);
@@ -221,9 +256,9 @@ export function replyCache(
 
   return {
     stamp,
-    json: (key, make, shows = { uid: 0 }) => entry(key, shows, make).body.toString(),
-    send(req, reply, key, shows, make) {
-      const e = entry(key, shows, make);
+    json: async (key, make, shows = { uid: 0 }) => (await entry(key, shows, make)).body.toString(),
+    async send(req, reply, key, shows, make) {
+      const e = await entry(key, shows, make);
       reply.type(JSON_TYPE);
       if (e.body.length < PLAIN_BELOW) return reply.send(e.body);
       addVary(reply, "Accept-Encoding");

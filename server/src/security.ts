@@ -3,7 +3,9 @@ import rateLimit from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import helmet from "helmet";
 import type { Settings } from "./context";
+import type { Sql } from "./db/sql";
 import { HttpError } from "./http";
+import { Throttle } from "./limits";
 import { pagePolicy } from "./pagePolicy";
 
 /** The page policy the client works under: its own files, the video frame, and Google and push when configured. */
@@ -11,7 +13,36 @@ export function contentSecurityPolicy(s: Settings): Record<string, string[]> {
   return pagePolicy({ google: !!s.googleClientId, push: !!s.oneSignalAppId });
 }
 
-export async function registerSecurity(app: FastifyInstance, s: Settings): Promise<void> {
+/**
+ * The route limits' counts, kept in the throttles table so that every process of the shop counts
+ * the same requests; a process's memory would let N processes take N times the limit.
+ */
+function sharedStore(db: Sql) {
+  const throttle = new Throttle(db);
+  return class SharedStore {
+    private readonly route: string;
+    /** The plugin passes its options; a route's own store is made by child() with the route. */
+    constructor(route?: unknown) {
+      this.route = typeof route === "string" ? route : "";
+    }
+    incr(
+      key: string,
+      done: (e: Error | null, r?: { current: number; ttl: number }) => void,
+      timeWindow: number,
+    ): void {
+      const now = Date.now();
+      throttle.take(`rate:${this.route}:${key}`, timeWindow, now).then(
+        (r) => done(null, { current: r.count, ttl: Math.max(0, r.window_start + timeWindow - now) }),
+        (e: Error) => done(e),
+      );
+    }
+    child(routeOptions: { method?: string | string[]; url?: string; path?: string }) {
+      return new SharedStore(`${routeOptions.method}:${routeOptions.url ?? routeOptions.path}`);
+    }
+  };
+}
+
+export async function registerSecurity(app: FastifyInstance, s: Settings, db: Sql): Promise<void> {
   // Built once: the Fastify wrapper rebuilds the whole policy on every request, which made a refused
   // sign-in cost more than a picture.
   const headers = helmet({
@@ -27,6 +58,7 @@ export async function registerSecurity(app: FastifyInstance, s: Settings): Promi
   // Only routes that opt in with config.rateLimit are limited.
   await app.register(rateLimit, {
     global: false,
+    store: sharedStore(db),
     max: s.authRequestsPerMinute,
     timeWindow: 60_000,
     errorResponseBuilder: (_req, ctx) =>

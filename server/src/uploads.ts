@@ -36,8 +36,8 @@ const MULTIPART_SLACK = 256 * 1024;
  */
 export function guardMultipart(app: FastifyInstance): void {
   const multipartRequests = new WeakSet<FastifyRequest>();
-  app.addHook("onRequest", (req, _reply, done) => {
-    if (!/^multipart\//i.test(req.headers["content-type"] ?? "")) return done();
+  app.addHook("onRequest", async (req) => {
+    if (!/^multipart\//i.test(req.headers["content-type"] ?? "")) return;
     multipartRequests.add(req);
     const route = req.routeOptions.url ?? "";
     const files = FILE_ROUTES.get(route);
@@ -45,12 +45,11 @@ export function guardMultipart(app: FastifyInstance): void {
       // Access refusals come first on the console's routes, as for any other body; the body stays
       // unread either way, as the connection closes after the answer.
       const consoleRoute = route.startsWith("/api/admin/") || route === "/api/dolar/update";
-      if (consoleRoute && currentUser(req.server.shopDb, req)?.permition !== 1) return done();
-      return done(new HttpError(415, "Unsupported content type.", { status: false }));
+      if (consoleRoute && (await currentUser(req.server.shopDb, req))?.permition !== 1) return;
+      throw new HttpError(415, "Unsupported content type.", { status: false });
     }
     const declared = Number(req.headers["content-length"] ?? 0);
-    if (declared > files * MAX_FILE_BYTES + MULTIPART_SLACK) return done(uploadTooLarge());
-    done();
+    if (declared > files * MAX_FILE_BYTES + MULTIPART_SLACK) throw uploadTooLarge();
   });
   app.addHook("onSend", (req, reply, payload, done) => {
     // A kept connection would read the unread rest of a refused upload to its end.
@@ -194,7 +193,7 @@ async function readParts(req: FastifyRequest, allowed: string[], files: number, 
   if (!req.isMultipart()) return [];
   const out: Upload[] = [];
   const db = req.server.shopDb;
-  const account = `${currentUser(db, req)?.id ?? `ip:${req.ip}`}`;
+  const account = `${(await currentUser(db, req))?.id ?? `ip:${req.ip}`}`;
   try {
     await decodeSlot(account, () => collect(req, allowed, out, files, maxSide));
   } catch (e) {

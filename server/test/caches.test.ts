@@ -2,122 +2,128 @@
 import { copyFileSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import { Kysely, SqliteDialect } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { makeSql } from "../src/db/sql";
 import { REPLY_KEY_CHARS, replyCache } from "../src/replyCache";
-import { CUSTOMER, login, makeApp, png, post, type TestApp } from "./helpers";
+import { CUSTOMER, ENGINES, login, makeApp, otherConnection, png, post, type TestApp } from "./helpers";
 
-let t: TestApp;
-beforeAll(async () => {
-  t = await makeApp();
-});
-afterAll(() => t.close());
+describe.each(ENGINES)("on %s", (engine) => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await makeApp({}, engine);
+  });
+  afterAll(() => t.close());
 
-describe("stored pictures from memory", () => {
-  const picture = () => {
-    const dir = join(t.dataDir, "storage", "categories");
-    const name = readdirSync(dir).find((n) => n.endsWith(".png"))!;
-    return { file: join(dir, name), url: `/storage/categories/${name}` };
-  };
-  const get = (url: string, headers: Record<string, string> = {}) =>
-    t.app.inject({ method: "GET", url, headers });
+  describe("stored pictures from memory", () => {
+    const picture = () => {
+      const dir = join(t.dataDir, "storage", "categories");
+      const name = readdirSync(dir).find((n) => n.endsWith(".png"))!;
+      return { file: join(dir, name), url: `/storage/categories/${name}` };
+    };
+    const get = (url: string, headers: Record<string, string> = {}) =>
+      t.app.inject({ method: "GET", url, headers });
 
-  it("answer the file's bytes with the file server's headers, and 304 for a known tag", async () => {
-    const { file, url } = picture();
-    const first = await get(url);
-    expect(first.statusCode).toBe(200);
-    expect(first.rawPayload.equals(readFileSync(file))).toBe(true);
-    expect(first.headers).toMatchObject({
-      "content-type": "image/png",
-      "cache-control": "public, max-age=31536000, immutable",
-      "x-content-type-options": "nosniff",
-      etag: expect.stringMatching(/^W\/"[0-9a-f]+-[0-9a-f]+"$/),
+    it("answer the file's bytes with the file server's headers, and 304 for a known tag", async () => {
+      const { file, url } = picture();
+      const first = await get(url);
+      expect(first.statusCode).toBe(200);
+      expect(first.rawPayload.equals(readFileSync(file))).toBe(true);
+      expect(first.headers).toMatchObject({
+        "content-type": "image/png",
+        "cache-control": "public, max-age=31536000, immutable",
+        "x-content-type-options": "nosniff",
+        etag: expect.stringMatching(/^W\/"[0-9a-f]+-[0-9a-f]+"$/),
+      });
+      const again = await get(url, { "if-none-match": String(first.headers.etag) });
+      expect(again.statusCode).toBe(304);
+      expect(again.rawPayload.length).toBe(0);
+      const part = await get(url, { range: "bytes=0-3" });
+      expect(part.statusCode).toBe(206);
+      expect(part.rawPayload.equals(readFileSync(file).subarray(0, 4))).toBe(true);
     });
-    const again = await get(url, { "if-none-match": String(first.headers.etag) });
-    expect(again.statusCode).toBe(304);
-    expect(again.rawPayload.length).toBe(0);
-    const part = await get(url, { range: "bytes=0-3" });
-    expect(part.statusCode).toBe(206);
-    expect(part.rawPayload.equals(readFileSync(file).subarray(0, 4))).toBe(true);
+
+    it("notice a replaced or removed file at once", async () => {
+      const { file, url } = picture();
+      expect((await get(url)).statusCode).toBe(200);
+      const other = await png("#00ff00");
+      writeFileSync(file, other);
+      expect((await get(url)).rawPayload.equals(other)).toBe(true);
+      rmSync(file);
+      expect((await get(url)).statusCode).toBe(404);
+    });
+
+    it.each([
+      "/storage/%2e%2e/private.png",
+      "/storage/categories/%2e%2e%2f%2e%2e%2fprivate.png",
+      "/storage/categories/.hidden.png",
+    ])("leave %s out of reach", async (url) => {
+      const dir = join(t.dataDir, "storage", "categories");
+      const some = join(dir, readdirSync(dir).find((n) => n.endsWith(".png"))!);
+      copyFileSync(some, join(t.dataDir, "private.png"));
+      copyFileSync(some, join(dir, ".hidden.png"));
+      expect((await get(url)).statusCode).toBe(404);
+    });
   });
 
-  it("notice a replaced or removed file at once", async () => {
-    const { file, url } = picture();
-    expect((await get(url)).statusCode).toBe(200);
-    const other = await png("#00ff00");
-    writeFileSync(file, other);
-    expect((await get(url)).rawPayload.equals(other)).toBe(true);
-    rmSync(file);
-    expect((await get(url)).statusCode).toBe(404);
+  describe("storefront replies kept between writes", () => {
+    it("follow a write through the service, per signed-in user", async () => {
+      const token = await login(t.app, CUSTOMER);
+      const home = (await post(t.app, "/api/home")).json;
+      const id = home.NewPosts[0].post_id;
+      const fav = async (who?: string) =>
+        (await post(t.app, `/api/posts/${id}`, who)).json.Posts[0].favourite;
+      expect(await fav(token)).toBe(false);
+      expect(await fav()).toBe(false);
+      expect((await post(t.app, `/api/favorates/add/${id}`, token)).status).toBe(200);
+      expect(await fav(token)).toBe(true);
+      expect(await fav()).toBe(false);
+      await post(t.app, `/api/favorates/remove/${id}`, token);
+      expect(await fav(token)).toBe(false);
+    });
+
+    it("follow a write by another process and send the same bytes as before", async () => {
+      const first = await t.app.inject({ method: "POST", url: "/api/home" });
+      expect(first.headers["content-type"]).toBe("application/json; charset=utf-8");
+      expect(first.body).toBe(JSON.stringify(first.json()));
+      const id = first.json().NewPosts[0].post_id;
+      const other = await otherConnection(t);
+      await other.db.run("UPDATE posts SET name_en = 'Renamed elsewhere' WHERE post_id = ?", id);
+      await other.close();
+      const after = (await post(t.app, "/api/home")).json as any;
+      expect(after.NewPosts[0].post_name).toBe("Renamed elsewhere");
+    });
   });
 
-  it.each([
-    "/storage/%2e%2e/private.png",
-    "/storage/categories/%2e%2e%2f%2e%2e%2fprivate.png",
-    "/storage/categories/.hidden.png",
-  ])("leave %s out of reach", async (url) => {
-    const dir = join(t.dataDir, "storage", "categories");
-    const some = join(dir, readdirSync(dir).find((n) => n.endsWith(".png"))!);
-    copyFileSync(some, join(t.dataDir, "private.png"));
-    copyFileSync(some, join(dir, ".hidden.png"));
-    expect((await get(url)).statusCode).toBe(404);
-  });
-});
-
-describe("storefront replies kept between writes", () => {
-  it("follow a write through the service, per signed-in user", async () => {
-    const token = await login(t.app, CUSTOMER);
-    const home = (await post(t.app, "/api/home")).json;
-    const id = home.NewPosts[0].post_id;
-    const fav = async (who?: string) => (await post(t.app, `/api/posts/${id}`, who)).json.Posts[0].favourite;
-    expect(await fav(token)).toBe(false);
-    expect(await fav()).toBe(false);
-    expect((await post(t.app, `/api/favorates/add/${id}`, token)).status).toBe(200);
-    expect(await fav(token)).toBe(true);
-    expect(await fav()).toBe(false);
-    await post(t.app, `/api/favorates/remove/${id}`, token);
-    expect(await fav(token)).toBe(false);
-  });
-
-  it("follow a write by another process and send the same bytes as before", async () => {
-    const first = await t.app.inject({ method: "POST", url: "/api/home" });
-    expect(first.headers["content-type"]).toBe("application/json; charset=utf-8");
-    expect(first.body).toBe(JSON.stringify(first.json()));
-    const id = first.json().NewPosts[0].post_id;
-    const other = new Database(join(t.dataDir, "shop.db"));
-    other.prepare("UPDATE posts SET name_en = 'Renamed elsewhere' WHERE post_id = ?").run(id);
-    other.close();
-    const after = (await post(t.app, "/api/home")).json as any;
-    expect(after.NewPosts[0].post_name).toBe("Renamed elsewhere");
-  });
-});
-
-describe("kept replies", () => {
-  it("stay within their bound, long keys and oldest replies first out", () => {
-    const db = new Database(":memory:");
-    db.exec("CREATE TABLE categories (cat_id INTEGER PRIMARY KEY, name_en TEXT)");
-    const cache = replyCache(db, 100);
-    let made = 0;
-    const ask = (key: string) => cache.json(key, () => ++made && { n: key.length });
-    ask("a");
-    ask("a");
-    expect(made).toBe(1);
-    const roomy = replyCache(db, 10 * REPLY_KEY_CHARS);
-    const long = "k".repeat(REPLY_KEY_CHARS + 1);
-    roomy.json(long, () => ++made);
-    roomy.json(long, () => ++made);
-    expect(made).toBe(3);
-    for (const k of ["b", "c", "d", "e", "f", "g", "h", "i"]) ask(k.repeat(5));
-    made = 0;
-    ask("a");
-    expect(made).toBe(1);
-    // A write to what no reply shows keeps them; a write to the catalogue does not.
-    db.exec("CREATE TABLE t (x); INSERT INTO t VALUES (1)");
-    made = 0;
-    ask("i".repeat(5));
-    expect(made).toBe(0);
-    db.exec("INSERT INTO categories (name_en) VALUES ('New')");
-    ask("i".repeat(5));
-    expect(made).toBe(1);
-    db.close();
+  describe("kept replies", () => {
+    it("stay within their bound, long keys and oldest replies first out", async () => {
+      const db = new Database(":memory:");
+      db.exec("CREATE TABLE categories (cat_id INTEGER PRIMARY KEY, name_en TEXT)");
+      const sql = makeSql("sqlite", new Kysely<any>({ dialect: new SqliteDialect({ database: db }) }), db);
+      const cache = replyCache(sql, 100);
+      let made = 0;
+      const ask = (key: string) => cache.json(key, () => ++made && { n: key.length });
+      await ask("a");
+      await ask("a");
+      expect(made).toBe(1);
+      const roomy = replyCache(sql, 10 * REPLY_KEY_CHARS);
+      const long = "k".repeat(REPLY_KEY_CHARS + 1);
+      await roomy.json(long, () => ++made);
+      await roomy.json(long, () => ++made);
+      expect(made).toBe(3);
+      for (const k of ["b", "c", "d", "e", "f", "g", "h", "i"]) await ask(k.repeat(5));
+      made = 0;
+      await ask("a");
+      expect(made).toBe(1);
+      // A write to what no reply shows keeps them; a write to the catalogue does not.
+      db.exec("CREATE TABLE t (x); INSERT INTO t VALUES (1)");
+      made = 0;
+      await ask("i".repeat(5));
+      expect(made).toBe(0);
+      db.exec("INSERT INTO categories (name_en) VALUES ('New')");
+      await ask("i".repeat(5));
+      expect(made).toBe(1);
+      db.close();
+    });
   });
 });

@@ -1,8 +1,9 @@
-import type Database from "better-sqlite3";
 import { hashPassword } from "../auth";
 import type { Settings } from "../context";
 import { storeImage } from "../uploads";
 import { avatarSvg, type Kind, logoSvg, productSvg, renderPng, renderWebp, sliderSvg } from "./pictures";
+import { SETUP_LOCK } from "./schema";
+import { insert, type Param, type Sql } from "./sql";
 
 interface CatDef {
   kind: Kind;
@@ -225,12 +226,7 @@ function description(name: string, model: string, cat: CatDef): string {
 }
 
 /** Fills an empty database with the demo shop. */
-export async function seed(
-  db: Database.Database,
-  dataDir: string,
-  s: Settings,
-  demoProducts = 60,
-): Promise<void> {
+export async function seed(outer: Sql, dataDir: string, s: Settings, demoProducts = 60): Promise<void> {
   const now = Date.now();
   const at = (minutesAgo: number) => new Date(now - minutesAgo * 60_000).toISOString();
 
@@ -272,31 +268,41 @@ export async function seed(
     hashPassword(s.unverifiedPassword),
   ]);
 
-  db.transaction(() => {
+  await outer.tx(async (db) => {
+    // Another process starting on the same empty database waits here, then finds it seeded.
+    if (db.engine === "postgres") await db.get("SELECT pg_advisory_xact_lock(?)", SETUP_LOCK);
+    if (await db.get("SELECT 1 FROM users LIMIT 1")) return;
     const put = (k: string, v: string) =>
-      db.prepare("INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)").run(k, v);
-    put("dolar_price", "1500");
-    put("youtube_code", "jNQXAC9IVRw");
-    put("youtube_active", "1");
-    put("logo", logo);
+      db.run(
+        "INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+        k,
+        v,
+      );
+    await put("dolar_price", "1500");
+    await put("youtube_code", "jNQXAC9IVRw");
+    await put("youtube_active", "1");
+    await put("logo", logo);
 
-    const addUser = db.prepare(
-      `INSERT INTO users (name, email, login_phone, phone, password_hash, permition, avatar, active, is_verify, address, lang, created_at, updated_at)
-       VALUES (@name, @email, @login_phone, @phone, @password_hash, @permition, @avatar, @active, @is_verify, @address, 'en', @at, @at)`,
-    );
-    const user = (u: Record<string, unknown>) =>
-      Number(
-        addUser.run({
+    const user = (u: Record<string, Param>) => {
+      const when = at(60 * 24 * 30);
+      return insert(
+        db,
+        "users",
+        {
           email: null,
           avatar: null,
           active: 1,
           address: null,
           password_hash: null,
-          at: at(60 * 24 * 30),
+          lang: "en",
+          created_at: when,
+          updated_at: when,
           ...u,
-        }).lastInsertRowid,
+        },
+        "id",
       );
-    user({
+    };
+    await user({
       name: "Palomet Admin",
       login_phone: s.adminPhone,
       phone: s.adminPhone,
@@ -306,7 +312,7 @@ export async function seed(
       is_verify: 1,
       email: "admin@palomet.example",
     });
-    const customer = user({
+    const customer = await user({
       name: "Demo Customer",
       login_phone: s.customerPhone,
       phone: s.customerPhone,
@@ -317,7 +323,7 @@ export async function seed(
       address: "Erbil, 100m Street",
     });
     // Signs in with its login phone but has no contact phone yet, so the client asks for one.
-    user({
+    await user({
       name: "Unverified Customer",
       login_phone: s.unverifiedPhone,
       phone: null,
@@ -325,15 +331,21 @@ export async function seed(
       permition: 0,
       is_verify: 0,
     });
-    const karwan = user({
+    const karwan = await user({
       name: "Karwan Ahmed",
       login_phone: "07501112233",
       phone: "07501112233",
       permition: 0,
       is_verify: 1,
     });
-    user({ name: "Sara Ali", login_phone: "07701234567", phone: "07701234567", permition: 0, is_verify: 1 });
-    user({
+    await user({
+      name: "Sara Ali",
+      login_phone: "07701234567",
+      phone: "07701234567",
+      permition: 0,
+      is_verify: 1,
+    });
+    await user({
       name: "Blocked Customer",
       login_phone: "07509999999",
       phone: "07509999999",
@@ -342,23 +354,23 @@ export async function seed(
       active: 0,
     });
 
-    const addCat = db.prepare(
-      "INSERT INTO categories (name_en, name_ku, name_ar, image, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)",
-    );
-    const catIds = CATS.map((c, i) =>
-      Number(
-        addCat.run(c.en, c.ku, c.ar, catImages.get(c.kind) ?? null, at(5000 - i), at(5000 - i))
-          .lastInsertRowid,
-      ),
-    );
-
-    const addPost = db.prepare(
-      `INSERT INTO posts (cat_id, name_en, name_ku, name_ar, model_name, price, qty, cash_back, is_vip, description, created_at, updated_at)
-       VALUES (@cat_id, @name_en, @name_ku, @name_ar, @model_name, @price, @qty, @cash_back, @is_vip, @description, @at, @at)`,
-    );
-    const addImg = db.prepare("INSERT INTO post_images (post_id, src, sort) VALUES (?, ?, ?)");
-    const addFcat = db.prepare("INSERT INTO feature_categories (post_id, name, sort) VALUES (?, ?, ?)");
-    const addFeat = db.prepare("INSERT INTO post_features (feature_cat_id, name_en) VALUES (?, ?)");
+    const catIds: number[] = [];
+    for (const [i, c] of CATS.entries())
+      catIds.push(
+        await insert(
+          db,
+          "categories",
+          {
+            name_en: c.en,
+            name_ku: c.ku,
+            name_ar: c.ar,
+            image: catImages.get(c.kind) ?? null,
+            created_at: at(5000 - i),
+            updated_at: at(5000 - i),
+          },
+          "cat_id",
+        ),
+      );
     const total = CATS.reduce((n, c) => n + c.items.length, 0);
     const postIds: number[] = [];
     for (let i = 0; i < demoProducts; i++) {
@@ -369,9 +381,12 @@ export async function seed(
       const item = cat.items[round % cat.items.length]!;
       const edition = Math.floor(round / cat.items.length);
       const name = edition > 0 ? `${item[0]} (Edition ${edition + 1})` : item[0];
-      const id = Number(
-        addPost.run({
-          cat_id: catIds[ci],
+      const when = at(demoProducts - i + (i < total ? 0 : 0));
+      const id = await insert(
+        db,
+        "posts",
+        {
+          cat_id: catIds[ci] ?? null,
           name_en: name,
           name_ku: `${cat.ku} · ${item[0]}`,
           name_ar: `${cat.ar} · ${item[0]}`,
@@ -381,32 +396,51 @@ export async function seed(
           cash_back: i % 5 === 0 ? 5 : 0,
           is_vip: i % 6 === 0 ? 1 : 0,
           description: description(name, item[1], cat),
-          at: at(demoProducts - i + (i < total ? 0 : 0)),
-        }).lastInsertRowid,
+          created_at: when,
+          updated_at: when,
+        },
+        "post_id",
       );
       postIds.push(id);
       const pics = pool.get(cat.kind) ?? [];
       const n = 1 + (i % 4);
-      for (let k = 0; k < n; k++) addImg.run(id, pics[(i + k) % pics.length]!, k);
-      cat.features.forEach(([g, vals], k) => {
-        const fid = Number(addFcat.run(id, g, k).lastInsertRowid);
-        for (const v of vals) addFeat.run(fid, v);
-      });
+      for (let k = 0; k < n; k++)
+        await db.run(
+          "INSERT INTO post_images (post_id, src, sort) VALUES (?, ?, ?)",
+          id,
+          pics[(i + k) % pics.length]!,
+          k,
+        );
+      for (const [k, [g, vals]] of cat.features.entries()) {
+        const fid = await insert(
+          db,
+          "feature_categories",
+          { post_id: id, name: g, sort: k },
+          "feature_cat_id",
+        );
+        for (const v of vals)
+          await db.run("INSERT INTO post_features (feature_cat_id, name_en) VALUES (?, ?)", fid, v);
+      }
     }
 
-    const addCity = db.prepare("INSERT INTO cities (city_name) VALUES (?)");
-    for (const c of CITIES) addCity.run(c);
-    const addStatus = db.prepare(
-      "INSERT INTO statuses (status_name_en, status_name_ar, status_name_ku) VALUES (?, ?, ?)",
-    );
-    for (const [en, ar, ku] of STATUSES) addStatus.run(en, ar, ku);
-
-    const addSlider = db.prepare(
-      "INSERT INTO sliders (slider_img_en, slider_img_ar, slider_img_ku, created_at) VALUES (?, ?, ?, ?)",
-    );
-    for (const sl of sliderImgs) addSlider.run(sl.en, sl.ar, sl.ku, at(100));
-
-    db.prepare("INSERT INTO about (detail_en, detail_ku, detail_ar, updated_at) VALUES (?, ?, ?, ?)").run(
+    for (const c of CITIES) await db.run("INSERT INTO cities (city_name) VALUES (?)", c);
+    for (const [en, ar, ku] of STATUSES)
+      await db.run(
+        "INSERT INTO statuses (status_name_en, status_name_ar, status_name_ku) VALUES (?, ?, ?)",
+        en,
+        ar,
+        ku,
+      );
+    for (const sl of sliderImgs)
+      await db.run(
+        "INSERT INTO sliders (slider_img_en, slider_img_ar, slider_img_ku, created_at) VALUES (?, ?, ?, ?)",
+        sl.en,
+        sl.ar,
+        sl.ku,
+        at(100),
+      );
+    await db.run(
+      "INSERT INTO about (detail_en, detail_ku, detail_ar, updated_at) VALUES (?, ?, ?, ?)",
       ABOUT.en,
       ABOUT.ku,
       ABOUT.ar,
@@ -414,17 +448,12 @@ export async function seed(
     );
 
     // A few orders and favourites for the demo customers.
-    const post = db.prepare(
-      "SELECT p.*, (SELECT src FROM post_images i WHERE i.post_id = p.post_id ORDER BY sort LIMIT 1) AS src FROM posts p WHERE post_id = ?",
-    );
-    const addOrder = db.prepare(
-      `INSERT INTO orders (user_id, customer_name, customer_phone, city_id, city_name, location, note, status, total, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const addLine = db.prepare(
-      "INSERT INTO order_items (order_id, post_id, post_name, model_name, src, unit_price, qty, note) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
-    );
-    const orderFor = (
+    const post = (id: number | undefined) =>
+      db.get<Record<string, Param>>(
+        "SELECT p.*, (SELECT src FROM post_images i WHERE i.post_id = p.post_id ORDER BY sort LIMIT 1) AS src FROM posts p WHERE post_id = ?",
+        id ?? null,
+      );
+    const orderFor = async (
       uid: number,
       name: string,
       phone: string,
@@ -435,65 +464,89 @@ export async function seed(
       lines: [number, number][],
     ) => {
       let sum = 0;
-      const rows = lines
-        .map(
-          ([idx, qty]) =>
-            [post.get(postIds[idx % postIds.length]) as Record<string, unknown> | undefined, qty] as const,
-        )
-        .filter(([p]) => p);
-      for (const [p, q] of rows) sum += Number(p!.price) * q;
-      const oid = Number(
-        addOrder.run(
-          uid,
-          name,
-          phone,
-          city,
-          CITIES[city - 1],
-          loc,
-          "",
+      const rows: [Record<string, Param>, number][] = [];
+      for (const [idx, qty] of lines) {
+        const p = await post(postIds[idx % postIds.length]);
+        if (p) rows.push([p, qty]);
+      }
+      for (const [p, q] of rows) sum += Number(p.price) * q;
+      const oid = await insert(
+        db,
+        "orders",
+        {
+          user_id: uid,
+          customer_name: name,
+          customer_phone: phone,
+          city_id: city,
+          city_name: CITIES[city - 1] ?? null,
+          location: loc,
+          note: "",
           status,
-          String(Math.round(sum * 100) / 100),
-          at(minutes),
-          at(minutes - 30),
-        ).lastInsertRowid,
+          total: String(Math.round(sum * 100) / 100),
+          created_at: at(minutes),
+          updated_at: at(minutes - 30),
+        },
+        "order_id",
       );
       for (const [p, q] of rows)
-        addLine.run(oid, p!.post_id, p!.name_en, p!.model_name, p!.src, p!.price, q, "");
+        await db.run(
+          "INSERT INTO order_items (order_id, post_id, post_name, model_name, src, unit_price, qty, note) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
+          oid,
+          p.post_id ?? null,
+          p.name_en ?? null,
+          p.model_name ?? null,
+          p.src ?? null,
+          p.price ?? null,
+          q,
+          "",
+        );
     };
-    orderFor(customer, "Demo Customer", s.customerPhone, 1, "Erbil, 100m Street", 4, 60 * 24 * 6, [
+    await orderFor(customer, "Demo Customer", s.customerPhone, 1, "Erbil, 100m Street", 4, 60 * 24 * 6, [
       [0, 1],
       [1, 2],
     ]);
-    orderFor(customer, "Demo Customer", s.customerPhone, 1, "Erbil, 100m Street", 3, 60 * 24 * 2, [[10, 1]]);
-    orderFor(customer, "Demo Customer", s.customerPhone, 2, "Sulaymaniyah, Salim Street", 1, 90, [
+    await orderFor(customer, "Demo Customer", s.customerPhone, 1, "Erbil, 100m Street", 3, 60 * 24 * 2, [
+      [10, 1],
+    ]);
+    await orderFor(customer, "Demo Customer", s.customerPhone, 2, "Sulaymaniyah, Salim Street", 1, 90, [
       [2, 1],
       [6, 1],
       [7, 3],
     ]);
-    orderFor(karwan, "Karwan Ahmed", "07501112233", 3, "Duhok, Nakhoshkhana Road", 2, 300, [[4, 1]]);
-    orderFor(karwan, "Karwan Ahmed", "07501112233", 6, "Baghdad, Karrada", 5, 60 * 24 * 9, [[13, 2]]);
+    await orderFor(karwan, "Karwan Ahmed", "07501112233", 3, "Duhok, Nakhoshkhana Road", 2, 300, [[4, 1]]);
+    await orderFor(karwan, "Karwan Ahmed", "07501112233", 6, "Baghdad, Karrada", 5, 60 * 24 * 9, [[13, 2]]);
 
-    const fav = db.prepare(
-      "INSERT OR IGNORE INTO favourites (user_id, post_id, created_at) VALUES (?, ?, ?)",
-    );
-    for (const idx of [0, 2, 5]) if (postIds[idx]) fav.run(customer, postIds[idx], at(50));
+    for (const idx of [0, 2, 5])
+      if (postIds[idx])
+        await db.run(
+          "INSERT INTO favourites (user_id, post_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING",
+          customer,
+          postIds[idx],
+          at(50),
+        );
 
     // Two conversations: one general, one about a product.
-    const addConv = db.prepare(
-      "INSERT INTO chat_users (user_id, post_id, created_at, updated_at) VALUES (?, ?, ?, ?)",
-    );
-    const addMsg = db.prepare(
-      `INSERT INTO chats (chat_user_id, sender, sender_user_id, message, admin_read, user_read, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const general = Number(addConv.run(customer, 0, at(400), at(380)).lastInsertRowid);
-    addMsg.run(general, 1, customer, "Hello, do you deliver to Sulaymaniyah?", 1, 1, at(400), at(400));
-    addMsg.run(general, 0, null, "Yes, delivery to every city takes 1-3 days.", 1, 1, at(390), at(390));
-    addMsg.run(general, 1, customer, "Great, thank you!", 1, 1, at(380), at(380));
+    const addConv = (uid: number, postId: number, created: string, updated: string) =>
+      insert(
+        db,
+        "chat_users",
+        { user_id: uid, post_id: postId, created_at: created, updated_at: updated },
+        "chat_user_id",
+      );
+    const addMsg = (...v: [number, number, number | null, string, number, number, string, string]) =>
+      db.run(
+        `INSERT INTO chats (chat_user_id, sender, sender_user_id, message, admin_read, user_read, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        ...v,
+      );
+    const general = await addConv(customer, 0, at(400), at(380));
+    await addMsg(general, 1, customer, "Hello, do you deliver to Sulaymaniyah?", 1, 1, at(400), at(400));
+    await addMsg(general, 0, null, "Yes, delivery to every city takes 1-3 days.", 1, 1, at(390), at(390));
+    await addMsg(general, 1, customer, "Great, thank you!", 1, 1, at(380), at(380));
     if (postIds[0]) {
-      const about = Number(addConv.run(customer, postIds[0], at(200), at(190)).lastInsertRowid);
-      addMsg.run(about, 1, customer, "Is this console the European version?", 1, 1, at(200), at(200));
-      addMsg.run(
+      const about = await addConv(customer, postIds[0], at(200), at(190));
+      await addMsg(about, 1, customer, "Is this console the European version?", 1, 1, at(200), at(200));
+      await addMsg(
         about,
         0,
         null,
@@ -503,11 +556,11 @@ export async function seed(
         at(195),
         at(195),
       );
-      addMsg.run(about, 1, customer, "Does it come with a game?", 0, 1, at(190), at(190));
+      await addMsg(about, 1, customer, "Does it come with a game?", 0, 1, at(190), at(190));
     }
     if (postIds[1]) {
-      const k = Number(addConv.run(karwan, postIds[1], at(60), at(60)).lastInsertRowid);
-      addMsg.run(k, 1, karwan, "When will the white colour be back in stock?", 0, 1, at(60), at(60));
+      const k = await addConv(karwan, postIds[1], at(60), at(60));
+      await addMsg(k, 1, karwan, "When will the white colour be back in stock?", 0, 1, at(60), at(60));
     }
-  })();
+  });
 }

@@ -25,13 +25,13 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   const limits = chatLimits(ctx);
 
-  const conv = (id: number) =>
-    db.prepare("SELECT * FROM chat_users WHERE chat_user_id = ?").get(id) as
+  const conv = async (id: number) =>
+    (await db.get("SELECT * FROM chat_users WHERE chat_user_id = ?", id)) as
       | { chat_user_id: number; user_id: number; post_id: number; updated_at: string }
       | undefined;
 
-  const ownConv = (u: UserRow, id: number) => {
-    const c = conv(id);
+  const ownConv = async (u: UserRow, id: number) => {
+    const c = await conv(id);
     if (!c || c.user_id !== u.id) throw notFound("Conversation not found.");
     return c;
   };
@@ -48,44 +48,51 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
    * message is remembered: older pages count back from it, so messages arriving meanwhile neither
    * repeat a message on the next page nor push the oldest ones out of the last.
    */
-  const openConversation = (req: FastifyRequest, who: UserRow, chatUserId: number, side: Side) =>
-    db.transaction(() => {
-      const rows = db
-        .prepare(`SELECT * FROM chats WHERE chat_user_id = ? ${NEWEST_FIRST} LIMIT ?`)
-        .all(chatUserId, PER_PAGE) as ChatRow[];
+  const openConversation = async (req: FastifyRequest, who: UserRow, chatUserId: number, side: Side) =>
+    await db.tx(async (db) => {
+      const rows = (await db.all(
+        `SELECT * FROM chats WHERE chat_user_id = ? ${NEWEST_FIRST} LIMIT ?`,
+        chatUserId,
+        PER_PAGE,
+      )) as ChatRow[];
       const total = (
-        db.prepare("SELECT COUNT(*) n FROM chats WHERE chat_user_id = ?").get(chatUserId) as { n: number }
+        (await db.get("SELECT COUNT(*) n FROM chats WHERE chat_user_id = ?", chatUserId)) as { n: number }
       ).n;
-      db.prepare(
+      await db.run(
         `UPDATE chats SET ${deliveredCol(side)} = 1, ${readCol(side)} = 1 WHERE chat_user_id = ? AND ${fromOther(side)}`,
-      ).run(chatUserId);
+        chatUserId,
+      );
       const anchor = rows[0]?.chat_id ?? null;
-      db.prepare("UPDATE users SET last_chat_user_id = ?, last_chat_anchor = ? WHERE id = ?").run(
+      await db.run(
+        "UPDATE users SET last_chat_user_id = ?, last_chat_anchor = ? WHERE id = ?",
         chatUserId,
         anchor,
         who.id,
       );
-      db.prepare("INSERT OR REPLACE INTO chat_anchors (user_id, chat_user_id, chat_id) VALUES (?, ?, ?)").run(
+      await db.run(
+        `INSERT INTO chat_anchors (user_id, chat_user_id, chat_id) VALUES (?, ?, ?)
+         ON CONFLICT (user_id, chat_user_id) DO UPDATE SET chat_id = excluded.chat_id`,
         who.id,
         chatUserId,
         anchor,
       );
       return { Chat: paged(req, rows.map(chat), total, 1, PER_PAGE) };
-    })();
+    });
 
   /** A further page of the conversation opened last, counted back from the message it opened at. */
-  const olderPage = (req: FastifyRequest, chatUserId: number, anchor: number | null, page: number) => {
+  const olderPage = async (req: FastifyRequest, chatUserId: number, anchor: number | null, page: number) => {
     const upTo =
       "AND (created_at, chat_id) <= (SELECT created_at, chat_id FROM chats WHERE chat_id = @anchor)";
-    const where = `chat_user_id = @conv ${anchor === null ? "AND 0" : upTo}`;
+    const where = `chat_user_id = @conv ${anchor === null ? "AND 1 = 0" : upTo}`;
     const total = (
-      db.prepare(`SELECT COUNT(*) n FROM chats WHERE ${where}`).get({ conv: chatUserId, anchor }) as {
+      (await db.get(`SELECT COUNT(*) n FROM chats WHERE ${where}`, { conv: chatUserId, anchor })) as {
         n: number;
       }
     ).n;
-    const rows = db
-      .prepare(`SELECT * FROM chats WHERE ${where} ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`)
-      .all({ conv: chatUserId, anchor, limit: PER_PAGE, offset: (page - 1) * PER_PAGE }) as ChatRow[];
+    const rows = (await db.all(
+      `SELECT * FROM chats WHERE ${where} ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`,
+      { conv: chatUserId, anchor, limit: PER_PAGE, offset: (page - 1) * PER_PAGE },
+    )) as ChatRow[];
     return { Chat: paged(req, rows.map(chat), total, page, PER_PAGE) };
   };
 
@@ -93,126 +100,131 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
    * What the other side wrote since this side last received: each message once, never one of this
    * side's own, newest first.
    */
-  const unread = (chatUserId: number, side: Side) =>
-    db.transaction(() => {
-      const rows = db
-        .prepare(
-          `SELECT * FROM chats WHERE chat_user_id = ? AND ${deliveredCol(side)} = 0 AND ${fromOther(side)} ${NEWEST_FIRST}`,
-        )
-        .all(chatUserId) as ChatRow[];
-      if (rows.length) {
-        const mark = db.prepare(
-          `UPDATE chats SET ${deliveredCol(side)} = 1, ${readCol(side)} = 1 WHERE chat_id = ?`,
-        );
-        for (const row of rows) mark.run(row.chat_id);
-      }
-      return { Chat: rows.map(chat) };
-    })();
+  const unread = async (chatUserId: number, side: Side) => {
+    // One statement marks and returns, so two polls at once (on two processes, say) never both get
+    // the same message.
+    const rows = (await db.all(
+      `UPDATE chats SET ${deliveredCol(side)} = 1, ${readCol(side)} = 1
+       WHERE chat_user_id = ? AND ${deliveredCol(side)} = 0 AND ${fromOther(side)} RETURNING *`,
+      chatUserId,
+    )) as ChatRow[];
+    rows.sort((a, b) =>
+      a.created_at === b.created_at ? b.chat_id - a.chat_id : a.created_at < b.created_at ? 1 : -1,
+    );
+    return { Chat: rows.map(chat) };
+  };
 
-  const store = (chatUserId: number, sender: number, senderId: number, message: string) => {
+  const store = async (chatUserId: number, sender: number, senderId: number, message: string) => {
     const now = nowIso();
     const fromShop = sender === 0;
-    const id = db.transaction(() => {
-      const r = db
-        .prepare(
-          `INSERT INTO chats (chat_user_id, sender, sender_user_id, message, admin_read, user_read, user_delivered, admin_delivered, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          chatUserId,
-          sender,
-          senderId,
-          message,
-          fromShop ? 1 : 0,
-          fromShop ? 0 : 1,
-          fromShop ? 0 : 1,
-          fromShop ? 1 : 0,
-          now,
-          now,
-        );
-      db.prepare("UPDATE chat_users SET updated_at = ? WHERE chat_user_id = ?").run(now, chatUserId);
-      return Number(r.lastInsertRowid);
-    })();
+    const id = await db.tx(async (db) => {
+      const r = await db.get<{ chat_id: number }>(
+        `INSERT INTO chats (chat_user_id, sender, sender_user_id, message, admin_read, user_read, user_delivered, admin_delivered, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING chat_id`,
+        chatUserId,
+        sender,
+        senderId,
+        message,
+        fromShop ? 1 : 0,
+        fromShop ? 0 : 1,
+        fromShop ? 0 : 1,
+        fromShop ? 1 : 0,
+        now,
+        now,
+      );
+      await db.run("UPDATE chat_users SET updated_at = ? WHERE chat_user_id = ?", now, chatUserId);
+      return Number(r?.chat_id);
+    });
     return {
       status: true,
-      Chat: chat(db.prepare("SELECT * FROM chats WHERE chat_id = ?").get(id) as ChatRow),
+      Chat: chat((await db.get("SELECT * FROM chats WHERE chat_id = ?", id)) as ChatRow),
     };
   };
 
-  const subject = (postId: number) => {
-    const logo = getSetting(ctx, "logo");
+  const subject = async (postId: number) => {
+    const logo = await getSetting(ctx, "logo");
     if (postId === 0)
       return { post_name: "Palomet Game Support", post_name_en: "Palomet Game Support", post_image: logo };
-    const p = db
-      .prepare(
-        `SELECT name_en, (SELECT src FROM post_images i WHERE i.post_id = p.post_id ORDER BY i.sort, i.post_image_id LIMIT 1) AS src
+    const p = (await db.get(
+      `SELECT name_en, (SELECT src FROM post_images i WHERE i.post_id = p.post_id ORDER BY i.sort, i.post_image_id LIMIT 1) AS src
          FROM posts p WHERE post_id = ?`,
-      )
-      .get(postId) as { name_en: string; src: string | null } | undefined;
+      postId,
+    )) as { name_en: string; src: string | null } | undefined;
     if (!p) return { post_name: "Removed product", post_name_en: "Removed product", post_image: logo };
     return { post_name: p.name_en, post_name_en: p.name_en, post_image: p.src ?? logo };
   };
 
   // Customer side
   app.post("/api/chat_posts", async (req) => {
-    const u = requireActive(db, req);
-    const rows = db
-      .prepare("SELECT * FROM chat_users WHERE user_id = ? ORDER BY updated_at DESC, chat_user_id DESC")
-      .all(u.id) as { chat_user_id: number; post_id: number; created_at: string; updated_at: string }[];
+    const u = await requireActive(db, req);
+    const rows = (await db.all(
+      "SELECT * FROM chat_users WHERE user_id = ? ORDER BY updated_at DESC, chat_user_id DESC",
+      u.id,
+    )) as { chat_user_id: number; post_id: number; created_at: string; updated_at: string }[];
     return {
       status: true,
-      ChatUser: rows.map((r) => ({
-        chat_user_id: r.chat_user_id,
-        user_id: u.id,
-        post_id: r.post_id,
-        ...subject(r.post_id),
-        created_at: r.created_at,
-        updated_at: r.updated_at,
-      })),
+      ChatUser: await Promise.all(
+        rows.map(async (r) => ({
+          chat_user_id: r.chat_user_id,
+          user_id: u.id,
+          post_id: r.post_id,
+          ...(await subject(r.post_id)),
+          created_at: r.created_at,
+          updated_at: r.updated_at,
+        })),
+      ),
     };
   });
 
   app.post("/api/chat/:id", async (req) => {
-    const u = requireActive(db, req);
-    return openConversation(req, u, ownConv(u, idParam(req)).chat_user_id, "user");
+    const u = await requireActive(db, req);
+    return openConversation(req, u, (await ownConv(u, idParam(req))).chat_user_id, "user");
   });
 
   app.post("/api/chat/get/unread/:id", async (req) => {
-    const u = requireActive(db, req);
-    const c = ownConv(u, idParam(req));
-    return (await limits.pollTooSoon(u)) ?? unread(c.chat_user_id, "user");
+    const u = await requireActive(db, req);
+    const c = await ownConv(u, idParam(req));
+    return (await limits.pollTooSoon(u)) ?? (await unread(c.chat_user_id, "user"));
   });
 
   app.post("/api/chat/send/:postId", paused, async (req) => {
-    const u = requireActive(db, req);
+    const u = await requireActive(db, req);
     const raw = (req.params as { postId: string }).postId;
     if (!/^\d{1,12}$/.test(raw)) throw notFound("Product not found.");
     const postId = Number(raw);
-    if (postId !== 0 && !db.prepare("SELECT 1 FROM posts WHERE post_id = ?").get(postId))
+    if (postId !== 0 && !(await db.get("SELECT 1 FROM posts WHERE post_id = ?", postId)))
       throw notFound("Product not found.");
     const message = messageParam(req);
-    limits.sending(u);
+    await limits.sending(u);
     const now = nowIso();
-    limits.opening(u, postId);
-    db.prepare(
-      "INSERT OR IGNORE INTO chat_users (user_id, post_id, created_at, updated_at) VALUES (?, ?, ?, ?)",
-    ).run(u.id, postId, now, now);
-    const c = db
-      .prepare("SELECT chat_user_id FROM chat_users WHERE user_id = ? AND post_id = ?")
-      .get(u.id, postId) as {
+    await limits.opening(u, postId);
+    await db.run(
+      "INSERT INTO chat_users (user_id, post_id, created_at, updated_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING",
+      u.id,
+      postId,
+      now,
+      now,
+    );
+    const c = (await db.get(
+      "SELECT chat_user_id FROM chat_users WHERE user_id = ? AND post_id = ?",
+      u.id,
+      postId,
+    )) as {
       chat_user_id: number;
     };
-    const stored = store(c.chat_user_id, 1, u.id, message);
-    tellNewMessage(ctx, c.chat_user_id, u.name, message);
+    const stored = await store(c.chat_user_id, 1, u.id, message);
+    await tellNewMessage(ctx, c.chat_user_id, u.name, message);
     return stored;
   });
 
   /** Where this account last opened the conversation; none when it never did. */
-  const anchorOf = (who: UserRow, chatUserId: number) =>
+  const anchorOf = async (who: UserRow, chatUserId: number) =>
     (
-      db
-        .prepare("SELECT chat_id FROM chat_anchors WHERE user_id = ? AND chat_user_id = ?")
-        .get(who.id, chatUserId) as { chat_id: number | null } | undefined
+      (await db.get(
+        "SELECT chat_id FROM chat_anchors WHERE user_id = ? AND chat_user_id = ?",
+        who.id,
+        chatUserId,
+      )) as { chat_id: number | null } | undefined
     )?.chat_id ?? null;
 
   /**
@@ -221,35 +233,35 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
    * last, as clients that name none expect.
    */
   app.post("/api/chat", async (req) => {
-    const u = requireActive(db, req);
+    const u = await requireActive(db, req);
     const bag = params(req);
     const page = pageParam(bag);
     const named = text(bag, "chat_user_id");
     if (named !== undefined) {
       const id = /^\d{1,12}$/.test(named.trim()) ? Number.parseInt(named.trim(), 10) : 0;
-      const c = id > 0 ? conv(id) : undefined;
+      const c = id > 0 ? await conv(id) : undefined;
       // Another customer's conversation is as unknown as one that does not exist.
       if (!c || (u.permition !== 1 && c.user_id !== u.id)) throw notFound("Conversation not found.");
-      return olderPage(req, c.chat_user_id, anchorOf(u, c.chat_user_id), page);
+      return olderPage(req, c.chat_user_id, await anchorOf(u, c.chat_user_id), page);
     }
-    const c = u.last_chat_user_id ? conv(u.last_chat_user_id) : undefined;
+    const c = u.last_chat_user_id ? await conv(u.last_chat_user_id) : undefined;
     if (!c || (u.permition !== 1 && c.user_id !== u.id)) return { Chat: paged(req, [], 0, page, PER_PAGE) };
-    return olderPage(req, c.chat_user_id, anchorOf(u, c.chat_user_id), page);
+    return olderPage(req, c.chat_user_id, await anchorOf(u, c.chat_user_id), page);
   });
 
   // Administrator side
   app.get("/api/admin/chats", async (req) => {
-    requireAdmin(db, req);
+    await requireAdmin(db, req);
     const page = pageParam(params(req));
-    const total = (db.prepare("SELECT COUNT(*) n FROM chat_users").get() as { n: number }).n;
-    const rows = db
-      .prepare(
-        `SELECT cu.*, u.name,
-           EXISTS (SELECT 1 FROM chats m WHERE m.chat_user_id = cu.chat_user_id AND m.sender <> 0 AND m.admin_read = 0) AS bold
+    const total = ((await db.get("SELECT COUNT(*) n FROM chat_users")) as { n: number }).n;
+    const rows = (await db.all(
+      `SELECT cu.*, u.name,
+           CASE WHEN EXISTS (SELECT 1 FROM chats m WHERE m.chat_user_id = cu.chat_user_id AND m.sender <> 0 AND m.admin_read = 0) THEN 1 ELSE 0 END AS bold
          FROM chat_users cu JOIN users u ON u.id = cu.user_id
          ORDER BY cu.updated_at DESC, cu.chat_user_id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(PER_PAGE, (page - 1) * PER_PAGE) as {
+      PER_PAGE,
+      (page - 1) * PER_PAGE,
+    )) as {
       chat_user_id: number;
       user_id: number;
       post_id: number;
@@ -258,41 +270,43 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
       created_at: string;
       updated_at: string;
     }[];
-    const data = rows.map((r) => ({
-      chat_user_id: r.chat_user_id,
-      user_id: r.user_id,
-      name: r.name,
-      post_id: r.post_id,
-      ...subject(r.post_id),
-      bold: r.bold,
-      created_at: r.created_at,
-      updated_at: r.updated_at,
-    }));
+    const data = await Promise.all(
+      rows.map(async (r) => ({
+        chat_user_id: r.chat_user_id,
+        user_id: r.user_id,
+        name: r.name,
+        post_id: r.post_id,
+        ...(await subject(r.post_id)),
+        bold: r.bold,
+        created_at: r.created_at,
+        updated_at: r.updated_at,
+      })),
+    );
     return { status: true, ChatUser: paged(req, data, total, page, PER_PAGE) };
   });
 
-  const adminConv = (req: FastifyRequest) => {
-    const c = conv(idParam(req));
+  const adminConv = async (req: FastifyRequest) => {
+    const c = await conv(idParam(req));
     if (!c) throw notFound("Conversation not found.");
     return c;
   };
 
   app.post("/api/admin/chats/user/:id", async (req) => {
-    const a = requireAdmin(db, req);
-    return openConversation(req, a, adminConv(req).chat_user_id, "admin");
+    const a = await requireAdmin(db, req);
+    return openConversation(req, a, (await adminConv(req)).chat_user_id, "admin");
   });
 
   app.post("/api/admin/chats/unread/:id", async (req) => {
-    const a = requireAdmin(db, req);
-    const c = adminConv(req);
-    return (await limits.pollTooSoon(a)) ?? unread(c.chat_user_id, "admin");
+    const a = await requireAdmin(db, req);
+    const c = await adminConv(req);
+    return (await limits.pollTooSoon(a)) ?? (await unread(c.chat_user_id, "admin"));
   });
 
   app.post("/api/admin/chats/send/:id", paused, async (req) => {
-    const a = requireAdmin(db, req);
-    const c = adminConv(req);
+    const a = await requireAdmin(db, req);
+    const c = await adminConv(req);
     const message = messageParam(req);
-    limits.sending(a);
+    await limits.sending(a);
     return store(c.chat_user_id, 0, a.id, message);
   });
 }
@@ -307,26 +321,26 @@ function chatLimits(ctx: Ctx) {
   const s = ctx.settings;
   const throttle = new Throttle(ctx.db);
   const polls = new Pace(s.chatPollsPerMinute);
-  const hasConv = ctx.db.prepare("SELECT 1 FROM chat_users WHERE user_id = ? AND post_id = ?");
   return {
-    sending(u: UserRow) {
+    async sending(u: UserRow) {
       const key = `chat:send:user:${u.id}`;
-      if (throttle.count(key, 60_000) >= s.chatMessagesPerMinute)
+      if ((await throttle.count(key, 60_000)) >= s.chatMessagesPerMinute)
         throw new HttpError(
           429,
-          `Too many messages, try again in ${throttle.secondsLeft(key, 60_000)} seconds.`,
+          `Too many messages, try again in ${await throttle.secondsLeft(key, 60_000)} seconds.`,
           { status: false },
         );
-      throttle.hit(key, 60_000);
+      await throttle.hit(key, 60_000);
     },
-    opening(u: UserRow, postId: number) {
-      if (hasConv.get(u.id, postId)) return;
+    async opening(u: UserRow, postId: number) {
+      if (await ctx.db.get("SELECT 1 FROM chat_users WHERE user_id = ? AND post_id = ?", u.id, postId))
+        return;
       const key = `chat:open:user:${u.id}`;
-      if (throttle.count(key, DAY_MS) >= s.chatConversationsPerDay)
+      if ((await throttle.count(key, DAY_MS)) >= s.chatConversationsPerDay)
         throw new HttpError(429, "Too many new conversations today, write in one you already have.", {
           status: false,
         });
-      throttle.hit(key, DAY_MS);
+      await throttle.hit(key, DAY_MS);
     },
     /**
      * Polls beyond the pace get "nothing new", after a pause, so the phone keeps polling as before

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { requireActive, type UserRow } from "../auth";
 import type { Ctx } from "../context";
+import { insertedId } from "../db/sql";
 import {
   bad,
   HttpError,
@@ -42,8 +43,8 @@ function requireVerified(u: UserRow): void {
 export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
-  const cityOf = (cityId: number) => {
-    const c = db.prepare("SELECT city_id, city_name FROM cities WHERE city_id = ?").get(cityId) as
+  const cityOf = async (cityId: number) => {
+    const c = (await db.get("SELECT city_id, city_name FROM cities WHERE city_id = ?", cityId)) as
       | { city_id: number; city_name: string }
       | undefined;
     if (!c) throw bad("Select a delivery city.");
@@ -51,77 +52,108 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   };
 
   /** Creates one order from lines, taking the quantities out of stock, all or nothing. */
-  const placeOrder = (
+  const placeOrder = async (
     u: UserRow,
     city: { city_id: number; city_name: string },
     location: string,
     note: string,
     lines: { post_id: number; qty: number; note: string }[],
-  ): number =>
-    db.transaction(() => {
-      const stock = db.prepare(STOCK_SELECT);
+  ): Promise<number> =>
+    await db.tx(async (db) => {
       let sum = 0;
-      const rows = lines.map((l) => {
-        const p = stock.get(l.post_id) as StockRow | undefined;
+      const rows: { p: StockRow; l: (typeof lines)[number] }[] = [];
+      for (const l of lines) {
+        const p = (await db.get(STOCK_SELECT, l.post_id)) as StockRow | undefined;
         if (!p) throw notFound("Product not found.");
         if (p.qty < l.qty) throw bad(`Only ${p.qty} of "${p.name_en}" left in stock.`);
         sum += Number(p.price) * l.qty;
-        return { p, l };
-      });
+        rows.push({ p, l });
+      }
       const now = nowIso();
-      const oid = Number(
-        db
-          .prepare(
-            `INSERT INTO orders (user_id, customer_name, customer_phone, city_id, city_name, location, note, status, total, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, (SELECT MIN(status_id) FROM statuses), ?, ?, ?)`,
-          )
-          .run(u.id, u.name, u.phone, city.city_id, city.city_name, location, note, money(sum), now, now)
-          .lastInsertRowid,
+      const oid = await insertedId(
+        db.get(
+          `INSERT INTO orders (user_id, customer_name, customer_phone, city_id, city_name, location, note, status, total, created_at, updated_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, (SELECT MIN(status_id) FROM statuses), ?, ?, ?) RETURNING order_id`,
+          u.id,
+          u.name,
+          u.phone,
+          city.city_id,
+          city.city_name,
+          location,
+          note,
+          money(sum),
+          now,
+          now,
+        ),
+        "order_id",
       );
-      const addLine = db.prepare(
-        "INSERT INTO order_items (order_id, post_id, post_name, model_name, src, unit_price, qty, note) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
-      );
-      const take = db.prepare("UPDATE posts SET qty = qty - ?, updated_at = ? WHERE post_id = ?");
       for (const { p, l } of rows) {
-        addLine.run(oid, p.post_id, p.name_en, p.model_name, p.src, p.price, l.qty, l.note);
-        take.run(l.qty, now, p.post_id);
+        // Taken only while enough is left: another order placed at the same moment (on another
+        // process, say) may have taken it since it was read, and then this one fails whole.
+        const taken = await db.run(
+          "UPDATE posts SET qty = qty - ?, updated_at = ? WHERE post_id = ? AND qty >= ?",
+          l.qty,
+          now,
+          p.post_id,
+          l.qty,
+        );
+        if (taken === 0) {
+          const left = (await db.get<{ qty: number }>("SELECT qty FROM posts WHERE post_id = ?", p.post_id))
+            ?.qty;
+          throw bad(`Only ${left ?? 0} of "${p.name_en}" left in stock.`);
+        }
+        await db.run(
+          "INSERT INTO order_items (order_id, post_id, post_name, model_name, src, unit_price, qty, note) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
+          oid,
+          p.post_id,
+          p.name_en,
+          p.model_name,
+          p.src,
+          p.price,
+          l.qty,
+          l.note,
+        );
       }
       return oid;
-    })();
+    });
 
   app.post("/api/add/cart/item", async (req) => {
-    const u = requireActive(db, req);
+    const u = await requireActive(db, req);
     const p = params(req);
     const postId = intParam(p, "post_id", { min: 1 });
     const qty = intParam(p, "qty", { min: 1, max: 1000 });
     const note = optionalText(p, "note", 1000);
-    const prod = db.prepare(STOCK_SELECT).get(postId) as StockRow | undefined;
+    const prod = (await db.get(STOCK_SELECT, postId)) as StockRow | undefined;
     if (!prod) throw notFound("Product not found.");
     const inCart =
       (
-        db.prepare("SELECT qty FROM cart_items WHERE user_id = ? AND post_id = ?").get(u.id, postId) as
+        (await db.get("SELECT qty FROM cart_items WHERE user_id = ? AND post_id = ?", u.id, postId)) as
           | { qty: number }
           | undefined
       )?.qty ?? 0;
     if (prod.qty < inCart + qty)
       throw bad(prod.qty === 0 ? "This product is sold out." : `Only ${prod.qty} left in stock.`);
-    db.prepare(
+    await db.run(
       `INSERT INTO cart_items (user_id, post_id, qty, note, created_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT(user_id, post_id) DO UPDATE SET qty = qty + excluded.qty,
-         note = CASE WHEN excluded.note <> '' THEN excluded.note ELSE note END`,
-    ).run(u.id, postId, qty, note, nowIso());
+       ON CONFLICT(user_id, post_id) DO UPDATE SET qty = cart_items.qty + excluded.qty,
+         note = CASE WHEN excluded.note <> '' THEN excluded.note ELSE cart_items.note END`,
+      u.id,
+      postId,
+      qty,
+      note,
+      nowIso(),
+    );
     return { status: true, message: "Added to cart." };
   });
 
   app.post("/api/view/cart/item", async (req) => {
-    const u = requireActive(db, req);
-    const rows = db
-      .prepare(
-        `SELECT c.post_id, c.qty, c.note, p.name_en, p.model_name, p.price, p.qty AS stock,
+    const u = await requireActive(db, req);
+    const rows = (await db.all(
+      `SELECT c.post_id, c.qty, c.note, p.name_en, p.model_name, p.price, p.qty AS stock,
            (SELECT src FROM post_images i WHERE i.post_id = p.post_id ORDER BY i.sort, i.post_image_id LIMIT 1) AS src
          FROM cart_items c JOIN posts p ON p.post_id = c.post_id WHERE c.user_id = ? ORDER BY c.created_at, c.post_id`,
-      )
-      .all(u.id) as {
+      u.id,
+    )) as {
       post_id: number;
       qty: number;
       note: string | null;
@@ -149,60 +181,62 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post("/api/cart/remove/items/:id", async (req) => {
-    const u = requireActive(db, req);
+    const u = await requireActive(db, req);
     const id = idParam(req);
-    const res = db.prepare("DELETE FROM cart_items WHERE user_id = ? AND post_id = ?").run(u.id, id);
-    if (res.changes === 0) throw notFound("This product is not in your cart.");
+    const res = await db.run("DELETE FROM cart_items WHERE user_id = ? AND post_id = ?", u.id, id);
+    if (res === 0) throw notFound("This product is not in your cart.");
     return { status: true, message: "Removed from cart." };
   });
 
   app.post("/api/complite/order/cart", async (req) => {
-    const u = requireActive(db, req);
+    const u = await requireActive(db, req);
     requireVerified(u);
     const p = params(req);
-    const city = cityOf(intParam(p, "city_id", { min: 1 }));
+    const city = await cityOf(intParam(p, "city_id", { min: 1 }));
     const location = requireText(p, "location", "location", 500);
-    const lines = db
-      .prepare("SELECT post_id, qty, COALESCE(note, '') AS note FROM cart_items WHERE user_id = ?")
-      .all(u.id) as {
+    const lines = (await db.all(
+      "SELECT post_id, qty, COALESCE(note, '') AS note FROM cart_items WHERE user_id = ?",
+      u.id,
+    )) as {
       post_id: number;
       qty: number;
       note: string;
     }[];
     if (!lines.length) throw bad("Your cart is empty.");
-    const oid = db.transaction(() => {
-      const id = placeOrder(u, city, location, "", lines);
-      db.prepare("DELETE FROM cart_items WHERE user_id = ?").run(u.id);
+    const oid = await db.tx(async (db) => {
+      const id = await placeOrder(u, city, location, "", lines);
+      await db.run("DELETE FROM cart_items WHERE user_id = ?", u.id);
       return id;
-    })();
-    tellNewOrder(ctx, oid, u.name);
+    });
+    await tellNewOrder(ctx, oid, u.name);
     return { status: true, message: "Order placed.", order_id: oid };
   });
 
   app.post("/api/buy/item/without/cart", async (req) => {
-    const u = requireActive(db, req);
+    const u = await requireActive(db, req);
     requireVerified(u);
     const p = params(req);
     const postId = intParam(p, "post_id", { min: 1 });
     const qty = intParam(p, "qty", { min: 1, max: 1000 });
-    const city = cityOf(intParam(p, "city_id", { min: 1 }));
+    const city = await cityOf(intParam(p, "city_id", { min: 1 }));
     const location = requireText(p, "location", "location", 500);
     const note = optionalText(p, "note", 1000);
-    const oid = placeOrder(u, city, location, note, [{ post_id: postId, qty, note }]);
-    tellNewOrder(ctx, oid, u.name);
+    const oid = await placeOrder(u, city, location, note, [{ post_id: postId, qty, note }]);
+    await tellNewOrder(ctx, oid, u.name);
     return { status: true, message: "Order placed.", order_id: oid };
   });
 
   app.post("/api/orders", async (req) => {
-    const u = requireActive(db, req);
+    const u = await requireActive(db, req);
     const page = pageParam(params(req));
-    const total = (db.prepare("SELECT COUNT(*) n FROM orders WHERE user_id = ?").get(u.id) as { n: number })
+    const total = ((await db.get("SELECT COUNT(*) n FROM orders WHERE user_id = ?", u.id)) as { n: number })
       .n;
-    const rows = db
-      .prepare(
-        `${ORDER_SELECT} WHERE o.user_id = ? ORDER BY o.created_at DESC, o.order_id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(u.id, PER_PAGE, (page - 1) * PER_PAGE) as OrderRow[];
+    const rows = (await db.all(
+      `${ORDER_SELECT} WHERE o.user_id = ? ORDER BY o.created_at DESC, o.order_id DESC LIMIT ? OFFSET ?`,
+      u.id,
+      PER_PAGE,
+      (page - 1) * PER_PAGE,
+    )) as OrderRow[];
     return {
       Orders: paged(
         req,
@@ -215,15 +249,16 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post("/api/orders/:id", async (req) => {
-    const u = requireActive(db, req);
+    const u = await requireActive(db, req);
     const id = idParam(req);
-    const o = db.prepare(`${ORDER_SELECT} WHERE o.order_id = ? AND o.user_id = ?`).get(id, u.id) as
+    const o = (await db.get(`${ORDER_SELECT} WHERE o.order_id = ? AND o.user_id = ?`, id, u.id)) as
       | OrderRow
       | undefined;
     if (!o) throw notFound("Order not found.");
-    const items = db
-      .prepare("SELECT * FROM order_items WHERE order_id = ? ORDER BY id")
-      .all(id) as OrderItemRow[];
+    const items = (await db.all(
+      "SELECT * FROM order_items WHERE order_id = ? ORDER BY id",
+      id,
+    )) as OrderItemRow[];
     return { Order: [order(o, replyLanguage(req, u.lang))], OrderItem: items.map(orderItem) };
   });
 }

@@ -20,11 +20,11 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
   app.post("/api/change/avatar", async (req) => {
-    const u = requireActive(db, req);
+    const u = await requireActive(db, req);
     const file = await readOneImage(req, "avatar", 512);
     if (!file) throw bad("Choose a picture for the avatar.");
-    const path = storeImage(ctx.dataDir, "avatars", file.data, file.kind);
-    db.prepare("UPDATE users SET avatar = ?, updated_at = ? WHERE id = ?").run(path, nowIso(), u.id);
+    const path = storeImage(ctx.storageDir, "avatars", file.data, file.kind);
+    await db.run("UPDATE users SET avatar = ?, updated_at = ? WHERE id = ?", path, nowIso(), u.id);
     // Names are content hashes, so another account may show the same file.
     const old = u.avatar;
     if (
@@ -32,15 +32,15 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
       old !== path &&
       old.startsWith(`${STORAGE_PREFIX}/avatars/`) &&
       !old.includes("..") &&
-      !db.prepare("SELECT 1 FROM users WHERE avatar = ?").get(old)
+      !(await db.get("SELECT 1 FROM users WHERE avatar = ?", old))
     )
-      rmSync(join(ctx.dataDir, old), { force: true });
-    const fresh = db.prepare("SELECT * FROM users WHERE id = ?").get(u.id) as UserRow;
+      rmSync(join(ctx.storageDir, old), { force: true });
+    const fresh = (await db.get("SELECT * FROM users WHERE id = ?", u.id)) as UserRow;
     return { status: true, message: "Avatar updated.", avatar: path, user: publicUser(fresh) };
   });
 
   app.post("/api/change/password", authLimited, async (req) => {
-    const u = requireActive(db, req);
+    const u = await requireActive(db, req);
     const p = params(req);
     const current = text(p, "current_password") ?? "";
     const next = text(p, "new_password") ?? "";
@@ -53,26 +53,25 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!(await guesses.check(`user:${u.id}`, req.ip, () => verifyPassword(current, u.password_hash))))
       throw bad("The current password is not correct.");
     const hash = await oneAtATime(`user:${u.id}`, () => hashPassword(next));
-    db.transaction(() => {
-      db.prepare("UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?").run(hash, nowIso(), u.id);
-      revokeOtherTokens(db, u.id, req);
-    })();
+    await db.tx(async (db) => {
+      await db.run("UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?", hash, nowIso(), u.id);
+      await revokeOtherTokens(db, u.id, req);
+    });
     return { status: true, message: "Password updated." };
   });
 
   app.post("/api/delete-account", async (req) => {
-    const u = requireActive(db, req);
+    const u = await requireActive(db, req);
     if (u.permition === 1) {
-      const admins = (db.prepare("SELECT COUNT(*) n FROM users WHERE permition = 1").get() as { n: number })
-        .n;
+      const admins = ((await db.get("SELECT COUNT(*) n FROM users WHERE permition = 1")) as { n: number }).n;
       if (admins <= 1)
         throw new HttpError(422, "The last administrator cannot be deleted.", { status: false });
     }
-    db.transaction(() => {
-      revokeTokens(db, u.id);
+    await db.tx(async (db) => {
+      await revokeTokens(db, u.id);
       // Orders keep their copied name and phone; everything else of the account goes.
-      db.prepare("DELETE FROM users WHERE id = ?").run(u.id);
-    })();
+      await db.run("DELETE FROM users WHERE id = ?", u.id);
+    });
     return { status: true, message: "Your account was deleted." };
   });
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { currentUser, requireActive } from "../auth";
 import type { Ctx } from "../context";
+import type { Named } from "../db/sql";
 import {
   bad,
   decimal,
@@ -30,33 +31,36 @@ export const POPULAR_ORDER = "p.popularity DESC, p.post_id DESC";
 /** The popular list's ids in order; read from its index alone. */
 export const POPULAR_SQL = `SELECT p.post_id FROM posts p ORDER BY ${POPULAR_ORDER}`;
 
-/** Products by id, in no particular order. */
-const BY_IDS_SQL = `${PRODUCT_SELECT} WHERE p.post_id IN (SELECT value FROM json_each(@ids))`;
+/** Products by id (a JSON list), in no particular order. */
+const BY_IDS_SQL = {
+  sqlite: `${PRODUCT_SELECT} WHERE p.post_id IN (SELECT value FROM json_each(@ids))`,
+  postgres: `${PRODUCT_SELECT} WHERE p.post_id IN (SELECT CAST(jsonb_array_elements_text(CAST(@ids AS jsonb)) AS bigint))`,
+};
 
-export function getSetting(ctx: Ctx, key: string): string | null {
-  const row = ctx.db.prepare("SELECT value FROM settings WHERE key = ?").get(key) as
+export async function getSetting(ctx: Ctx, key: string): Promise<string | null> {
+  const row = (await ctx.db.get("SELECT value FROM settings WHERE key = ?", key)) as
     | { value: string | null }
     | undefined;
   return row?.value ?? null;
 }
 
-export function youtubeList(ctx: Ctx) {
-  const code = getSetting(ctx, "youtube_code");
+export async function youtubeList(ctx: Ctx) {
+  const code = await getSetting(ctx, "youtube_code");
   return [
     {
       youtube_id: 1,
       youtube_code: code ? code : null,
-      active: Number(getSetting(ctx, "youtube_active") ?? 0),
+      active: Number((await getSetting(ctx, "youtube_active")) ?? 0),
     },
   ];
 }
 
-export function dollarList(ctx: Ctx) {
-  return [{ dolar_id: 1, dolar_price: Number(getSetting(ctx, "dolar_price") ?? 0) }];
+export async function dollarList(ctx: Ctx) {
+  return [{ dolar_id: 1, dolar_price: Number((await getSetting(ctx, "dolar_price")) ?? 0) }];
 }
 
-export function allCategories(ctx: Ctx) {
-  return (ctx.db.prepare("SELECT * FROM categories ORDER BY cat_id").all() as CategoryRow[]).map(category);
+export async function allCategories(ctx: Ctx) {
+  return ((await ctx.db.all("SELECT * FROM categories ORDER BY cat_id")) as CategoryRow[]).map(category);
 }
 
 /** Optional category filter: "" or 0 means all; anything not a whole number is refused. */
@@ -76,35 +80,35 @@ function priceFilter(raw: string | undefined, key: string): number | undefined {
 
 export function storefrontRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
-  const uidOf = (req: FastifyRequest) => currentUser(db, req)?.id ?? 0;
+  const uidOf = async (req: FastifyRequest) => (await currentUser(db, req))?.id ?? 0;
   const replies = replyCache(db, undefined, { popularRefreshMs: ctx.settings.popularRefreshMs });
   const lists = orderedIds(replies);
   /** The busiest reads, answered from memory while nothing they show has changed. */
   const cached =
     (make: (req: FastifyRequest, uid: number) => unknown, popular = false) =>
     async (req: FastifyRequest, reply: FastifyReply) => {
-      const uid = uidOf(req);
+      const uid = await uidOf(req);
       // Page links carry the origin; the body carries the form's filters; names follow the language.
       const key = `${uid}\n${req.url}\n${originOf(req)}\n${messageLanguage(req)}\n${JSON.stringify(req.body ?? null)}`;
       const shows: Shows = { uid, popular };
-      return replies.send(req, reply, key, shows, () => make(req, uid));
+      return await replies.send(req, reply, key, shows, () => make(req, uid));
     };
 
   /** A category's newest products as nobody signed in sees them, shared by all its products' details. */
   const newestInCategory = new Map<number | null, { stamp: string; rows: ProductRow[] }>();
-  const similarTo = (row: ProductRow, uid: number): ProductRow[] => {
+  const similarTo = async (row: ProductRow, uid: number): Promise<ProductRow[]> => {
     if (uid)
-      return db
-        .prepare(
-          `${PRODUCT_SELECT} WHERE p.cat_id IS @cat AND p.post_id <> @id ORDER BY p.post_id DESC LIMIT 10`,
-        )
-        .all({ uid, cat: row.cat_id, id: row.post_id }) as ProductRow[];
-    const stamp = replies.stamp({ uid: 0 });
+      return (await db.all(
+        `${PRODUCT_SELECT} WHERE p.cat_id IS NOT DISTINCT FROM @cat AND p.post_id <> @id ORDER BY p.post_id DESC LIMIT 10`,
+        { uid, cat: row.cat_id, id: row.post_id },
+      )) as ProductRow[];
+    const stamp = await replies.stamp({ uid: 0 });
     let kept = newestInCategory.get(row.cat_id);
     if (kept?.stamp !== stamp) {
-      const rows = db
-        .prepare(`${PRODUCT_SELECT} WHERE p.cat_id IS @cat ORDER BY p.post_id DESC LIMIT 11`)
-        .all({ uid: 0, cat: row.cat_id }) as ProductRow[];
+      const rows = (await db.all(
+        `${PRODUCT_SELECT} WHERE p.cat_id IS NOT DISTINCT FROM @cat ORDER BY p.post_id DESC LIMIT 11`,
+        { uid: 0, cat: row.cat_id },
+      )) as ProductRow[];
       kept = { stamp, rows };
       newestInCategory.set(row.cat_id, kept);
     }
@@ -112,25 +116,22 @@ export function storefrontRoutes(app: FastifyInstance, ctx: Ctx): void {
   };
 
   /** One page of a list: its ids from the kept order, its rows by id, so any depth costs the same. */
-  const page = (
+  const page = async (
     req: FastifyRequest,
     uid: number,
-    list: { key: string; sql: string; args: Record<string, unknown>; popular?: boolean },
+    list: { key: string; sql: string; args: Named; popular?: boolean },
     pageNo: number,
     keep?: Record<string, string | number | undefined>,
   ) => {
-    const ids = lists.get(
-      list.key,
-      { uid: 0, popular: list.popular },
-      () => db.prepare(list.sql).pluck().all(list.args) as number[],
+    const ids = await lists.get(list.key, { uid: 0, popular: list.popular }, async () =>
+      (await db.all<{ post_id: number }>(list.sql, list.args)).map((r) => r.post_id),
     );
     const slice = Array.from(ids.subarray((pageNo - 1) * PER_PAGE, pageNo * PER_PAGE));
     const found = new Map(
       slice.length
-        ? (db.prepare(BY_IDS_SQL).all({ uid, ids: JSON.stringify(slice) }) as ProductRow[]).map((r) => [
-            r.post_id,
-            r,
-          ])
+        ? ((await db.all(BY_IDS_SQL[db.engine], { uid, ids: JSON.stringify(slice) })) as ProductRow[]).map(
+            (r) => [r.post_id, r],
+          )
         : [],
     );
     const rows = slice.flatMap((id) => {
@@ -142,23 +143,23 @@ export function storefrontRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post(
     "/api/home",
-    cached((_req, uid) => {
-      const newest = db
-        .prepare(`${PRODUCT_SELECT} ORDER BY p.created_at DESC, p.post_id DESC LIMIT 10`)
-        .all({ uid }) as ProductRow[];
+    cached(async (_req, uid) => {
+      const newest = (await db.all(`${PRODUCT_SELECT} ORDER BY p.created_at DESC, p.post_id DESC LIMIT 10`, {
+        uid,
+      })) as ProductRow[];
       return {
-        Youtube: youtubeList(ctx),
-        Dolar: dollarList(ctx),
-        Category: allCategories(ctx),
+        Youtube: await youtubeList(ctx),
+        Dolar: await dollarList(ctx),
+        Category: await allCategories(ctx),
         NewPosts: newest.map(product),
       };
     }),
   );
 
   app.post("/api/slider", async (req) => {
-    const lang = replyLanguage(req, currentUser(db, req)?.lang);
+    const lang = replyLanguage(req, (await currentUser(db, req))?.lang);
     const col = lang === "ar" ? "slider_img_ar" : lang === "ku" ? "slider_img_ku" : "slider_img_en";
-    const rows = db.prepare("SELECT * FROM sliders ORDER BY slider_id").all() as Record<
+    const rows = (await db.all("SELECT * FROM sliders ORDER BY slider_id")) as Record<
       string,
       string | number
     >[];
@@ -167,16 +168,16 @@ export function storefrontRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post(
     "/api/homeproducts",
-    cached((req, uid) => {
+    cached(async (req, uid) => {
       const pageNo = pageParam(params(req));
       const popular = { key: "popular", sql: POPULAR_SQL, args: {}, popular: true };
-      return { RandomPosts: page(req, uid, popular, pageNo) };
+      return { RandomPosts: await page(req, uid, popular, pageNo) };
     }, true),
   );
 
   app.post(
     "/api/posts",
-    cached((req, uid) => {
+    cached(async (req, uid) => {
       const p = params(req);
       const pageNo = pageParam(p);
       const catId = catFilter(text(p, "cat_id"));
@@ -186,7 +187,7 @@ export function storefrontRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (sortRaw !== "" && sortRaw !== "1" && sortRaw !== "2") throw bad("The sort must be 1 or 2.");
       const name = (text(p, "post_name") ?? "").trim().slice(0, 200);
       const where: string[] = [];
-      const args: Record<string, unknown> = {};
+      const args: Named = {};
       if (catId) {
         where.push("p.cat_id = @cat");
         args.cat = catId;
@@ -222,51 +223,50 @@ export function storefrontRoutes(app: FastifyInstance, ctx: Ctx): void {
         post_name: name || undefined,
       };
       return {
-        Category: allCategories(ctx),
-        NewPosts: page(req, uid, list, pageNo, keep),
+        Category: await allCategories(ctx),
+        NewPosts: await page(req, uid, list, pageNo, keep),
       };
     }),
   );
 
   app.post(
     "/api/posts/:id",
-    cached((req, uid) => {
+    cached(async (req, uid) => {
       const id = idParam(req);
-      const row = db.prepare(`${PRODUCT_SELECT} WHERE p.post_id = @id`).get({ uid, id }) as
+      const row = (await db.get(`${PRODUCT_SELECT} WHERE p.post_id = @id`, { uid, id })) as
         | ProductRow
         | undefined;
       if (!row) throw notFound("Product not found.");
-      const images = db
-        .prepare(
-          "SELECT post_image_id, post_id, src FROM post_images WHERE post_id = ? ORDER BY sort, post_image_id",
-        )
-        .all(id);
-      const groups = db
-        .prepare(
-          "SELECT feature_cat_id, name FROM feature_categories WHERE post_id = ? ORDER BY sort, feature_cat_id",
-        )
-        .all(id) as { feature_cat_id: number; name: string }[];
-      const featStmt = db.prepare(
-        "SELECT id, name_en FROM post_features WHERE feature_cat_id = ? ORDER BY id",
+      const images = await db.all(
+        "SELECT post_image_id, post_id, src FROM post_images WHERE post_id = ? ORDER BY sort, post_image_id",
+        id,
       );
-      const feature = groups.map((g) => ({
-        feature_cat_id: g.feature_cat_id,
-        feature_category: g.name,
-        Post_feature: (featStmt.all(g.feature_cat_id) as { id: number; name_en: string }[]).map((f) => ({
-          feature_id: f.id,
-          name_en: f.name_en,
-        })),
-      }));
-      const similar = similarTo(row, uid);
+      const groups = (await db.all(
+        "SELECT feature_cat_id, name FROM feature_categories WHERE post_id = ? ORDER BY sort, feature_cat_id",
+        id,
+      )) as { feature_cat_id: number; name: string }[];
+      const feature = [];
+      for (const g of groups) {
+        const features = await db.all<{ id: number; name_en: string }>(
+          "SELECT id, name_en FROM post_features WHERE feature_cat_id = ? ORDER BY id",
+          g.feature_cat_id,
+        );
+        feature.push({
+          feature_cat_id: g.feature_cat_id,
+          feature_category: g.name,
+          Post_feature: features.map((f) => ({ feature_id: f.id, name_en: f.name_en })),
+        });
+      }
+      const similar = await similarTo(row, uid);
       return { Posts: [product(row)], feature, PostImages: images, SuggestionCategory: similar.map(product) };
     }),
   );
 
   app.post(
     "/api/cities",
-    cached((req) => {
+    cached(async (req) => {
       const lang = messageLanguage(req);
-      const rows = db.prepare("SELECT city_id, city_name FROM cities ORDER BY city_id").all() as {
+      const rows = (await db.all("SELECT city_id, city_name FROM cities ORDER BY city_id")) as {
         city_id: number;
         city_name: string;
       }[];
@@ -275,11 +275,8 @@ export function storefrontRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.post("/api/about", async (req) => {
-    const lang = replyLanguage(req, currentUser(db, req)?.lang);
-    const rows = db.prepare("SELECT * FROM about ORDER BY about_id LIMIT 1").all() as Record<
-      string,
-      string
-    >[];
+    const lang = replyLanguage(req, (await currentUser(db, req))?.lang);
+    const rows = (await db.all("SELECT * FROM about ORDER BY about_id LIMIT 1")) as Record<string, string>[];
     return {
       About: rows.map((r) => ({
         ...r,
@@ -290,25 +287,25 @@ export function storefrontRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // Favourites
   app.post("/api/favorates", async (req) => {
-    const u = requireActive(db, req);
+    const u = await requireActive(db, req);
     const page = pageParam(params(req));
     const total = (
-      db.prepare("SELECT COUNT(*) n FROM favourites WHERE user_id = ?").get(u.id) as { n: number }
+      (await db.get("SELECT COUNT(*) n FROM favourites WHERE user_id = ?", u.id)) as { n: number }
     ).n;
-    const rows = db
-      .prepare(
-        `${PRODUCT_SELECT} JOIN favourites fv ON fv.post_id = p.post_id AND fv.user_id = @uid
+    const rows = (await db.all(
+      `${PRODUCT_SELECT} JOIN favourites fv ON fv.post_id = p.post_id AND fv.user_id = @uid
          ORDER BY fv.created_at DESC, p.post_id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all({ uid: u.id, limit: PER_PAGE, offset: (page - 1) * PER_PAGE }) as ProductRow[];
+      { uid: u.id, limit: PER_PAGE, offset: (page - 1) * PER_PAGE },
+    )) as ProductRow[];
     return { NewPosts: paged(req, rows.map(product), total, page, PER_PAGE) };
   });
 
   app.post("/api/favorates/add/:id", async (req) => {
-    const u = requireActive(db, req);
+    const u = await requireActive(db, req);
     const id = idParam(req);
-    if (!db.prepare("SELECT 1 FROM posts WHERE post_id = ?").get(id)) throw notFound("Product not found.");
-    db.prepare("INSERT OR IGNORE INTO favourites (user_id, post_id, created_at) VALUES (?, ?, ?)").run(
+    if (!(await db.get("SELECT 1 FROM posts WHERE post_id = ?", id))) throw notFound("Product not found.");
+    await db.run(
+      "INSERT INTO favourites (user_id, post_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING",
       u.id,
       id,
       nowIso(),
@@ -317,9 +314,9 @@ export function storefrontRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post("/api/favorates/remove/:id", async (req) => {
-    const u = requireActive(db, req);
+    const u = await requireActive(db, req);
     const id = idParam(req);
-    db.prepare("DELETE FROM favourites WHERE user_id = ? AND post_id = ?").run(u.id, id);
+    await db.run("DELETE FROM favourites WHERE user_id = ? AND post_id = ?", u.id, id);
     return { status: true, message: "Removed from favourites." };
   });
 }

@@ -8,12 +8,12 @@ import { MAX_HTML } from "./shared";
 export function adminAboutRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   app.post("/api/admin/about", async (req) => {
-    requireAdmin(db, req);
-    return { About: db.prepare("SELECT * FROM about ORDER BY about_id LIMIT 1").all() };
+    await requireAdmin(db, req);
+    return { About: await db.all("SELECT * FROM about ORDER BY about_id LIMIT 1") };
   });
 
   app.post("/api/admin/about/edit", async (req) => {
-    requireAdmin(db, req);
+    await requireAdmin(db, req);
     const p = params(req);
     const ku = text(p, "detail_ku");
     const ar = text(p, "detail_ar");
@@ -23,14 +23,18 @@ export function adminAboutRoutes(app: FastifyInstance, ctx: Ctx): void {
     for (const v of [ku, ar, en])
       if (v !== undefined && v.length > MAX_HTML) throw bad("The text is too long.");
     const now = nowIso();
-    db.transaction(() => {
-      if (!db.prepare("SELECT 1 FROM about").get())
-        db.prepare("INSERT INTO about (updated_at) VALUES (?)").run(now);
-      db.prepare(
+    await db.tx(async (db) => {
+      if (!(await db.get("SELECT 1 FROM about")))
+        await db.run("INSERT INTO about (updated_at) VALUES (?)", now);
+      await db.run(
         `UPDATE about SET detail_ku = COALESCE(?, detail_ku), detail_ar = COALESCE(?, detail_ar),
            detail_en = COALESCE(?, detail_en), updated_at = ? WHERE about_id = (SELECT MIN(about_id) FROM about)`,
-      ).run(ku ?? null, ar ?? null, en ?? null, now);
-    })();
+        ku ?? null,
+        ar ?? null,
+        en ?? null,
+        now,
+      );
+    });
     return { status: true, message: "About text updated." };
   });
 }

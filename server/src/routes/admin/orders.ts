@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { requireAdmin } from "../../auth";
 import type { Ctx } from "../../context";
+import type { Param } from "../../db/sql";
 import { bad, idParam, intParam, notFound, nowIso, paged, pageParam, params, text, toInt } from "../../http";
 import { tellOrderStatus } from "../../notices";
 import {
@@ -17,16 +18,16 @@ import { PER_PAGE } from "./shared";
 export function adminOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   app.get("/api/admin/status", async (req) => {
-    requireAdmin(db, req);
-    return { status: db.prepare("SELECT * FROM statuses ORDER BY status_id").all() };
+    await requireAdmin(db, req);
+    return { status: await db.all("SELECT * FROM statuses ORDER BY status_id") };
   });
 
   app.get("/api/admin/orders", async (req) => {
-    requireAdmin(db, req);
+    await requireAdmin(db, req);
     const p = params(req);
     const page = pageParam(p);
     const where: string[] = [];
-    const args: unknown[] = [];
+    const args: Param[] = [];
     const status = (text(p, "status") ?? "").trim();
     const userId = (text(p, "id") ?? "").trim();
     if (status) {
@@ -42,10 +43,13 @@ export function adminOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
       args.push(n);
     }
     const w = where.length ? ` WHERE ${where.join(" AND ")}` : "";
-    const total = (db.prepare(`SELECT COUNT(*) n FROM orders o${w}`).get(...args) as { n: number }).n;
-    const rows = db
-      .prepare(`${ORDER_SELECT}${w} ORDER BY o.created_at DESC, o.order_id DESC LIMIT ? OFFSET ?`)
-      .all(...args, PER_PAGE, (page - 1) * PER_PAGE) as OrderRow[];
+    const total = ((await db.get(`SELECT COUNT(*) n FROM orders o${w}`, ...args)) as { n: number }).n;
+    const rows = (await db.all(
+      `${ORDER_SELECT}${w} ORDER BY o.created_at DESC, o.order_id DESC LIMIT ? OFFSET ?`,
+      ...args,
+      PER_PAGE,
+      (page - 1) * PER_PAGE,
+    )) as OrderRow[];
     return {
       Order: paged(
         req,
@@ -59,33 +63,38 @@ export function adminOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get("/api/admin/orders/:id", async (req) => {
-    requireAdmin(db, req);
+    await requireAdmin(db, req);
     const id = idParam(req);
-    const o = db.prepare(`${ORDER_SELECT} WHERE o.order_id = ?`).get(id) as OrderRow | undefined;
+    const o = (await db.get(`${ORDER_SELECT} WHERE o.order_id = ?`, id)) as OrderRow | undefined;
     if (!o) throw notFound("Order not found.");
-    const items = db
-      .prepare("SELECT * FROM order_items WHERE order_id = ? ORDER BY id")
-      .all(id) as OrderItemRow[];
+    const items = (await db.all(
+      "SELECT * FROM order_items WHERE order_id = ? ORDER BY id",
+      id,
+    )) as OrderItemRow[];
     return { Order: [order(o)], OrderItem: items.map(orderItem) };
   });
 
   app.get("/api/admin/order/change/status", async (req) => {
-    requireAdmin(db, req);
+    await requireAdmin(db, req);
     const p = params(req);
     const orderId = intParam(p, "order_id", { min: 1 });
     const statusId = intParam(p, "status_id", { min: 1 });
-    const s = db.prepare("SELECT * FROM statuses WHERE status_id = ?").get(statusId) as StatusRow | undefined;
+    const s = (await db.get("SELECT * FROM statuses WHERE status_id = ?", statusId)) as StatusRow | undefined;
     if (!s) throw bad("Unknown status.");
-    const before = db.prepare("SELECT status FROM orders WHERE order_id = ?").get(orderId) as
+    const before = (await db.get("SELECT status FROM orders WHERE order_id = ?", orderId)) as
       | { status: number }
       | undefined;
     if (!before) throw notFound("Order not found.");
     const moved = before.status !== statusId;
     // A move is shown to the customer as changed until they open the order.
-    db.prepare(
-      "UPDATE orders SET status = ?, updated_at = ?, customer_unseen = MAX(customer_unseen, ?) WHERE order_id = ?",
-    ).run(statusId, nowIso(), moved ? 1 : 0, orderId);
-    if (moved) tellOrderStatus(ctx, orderId);
+    await db.run(
+      "UPDATE orders SET status = ?, updated_at = ?, customer_unseen = CASE WHEN ? = 1 THEN 1 ELSE customer_unseen END WHERE order_id = ?",
+      statusId,
+      nowIso(),
+      moved ? 1 : 0,
+      orderId,
+    );
+    if (moved) await tellOrderStatus(ctx, orderId);
     return { status: true, message: "Status changed.", ...s, status_id: s.status_id };
   });
 }

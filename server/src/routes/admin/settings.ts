@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { requireAdmin } from "../../auth";
 import type { Ctx } from "../../context";
+import { putSetting } from "../../db/sql";
 import { bad, decimal, params, text } from "../../http";
 import { youtubeList } from "../storefront";
 import { flag } from "./shared";
@@ -9,31 +10,30 @@ import { flag } from "./shared";
 export function adminSettingsRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   app.post("/api/dolar/update", async (req) => {
-    requireAdmin(db, req);
+    await requireAdmin(db, req);
     const raw = (text(params(req), "dolar_price") ?? "").trim();
     const n = decimal(raw);
     if (n === undefined || n <= 0 || n > 10_000_000) throw bad("The dollar price must be a positive number.");
-    db.prepare("INSERT OR REPLACE INTO settings (key, value) VALUES ('dolar_price', ?)").run(String(n));
+    await putSetting(db, "dolar_price", String(n));
     return { status: true, message: "Dollar price updated.", dolar_price: n };
   });
 
   app.post("/api/admin/youtube", async (req) => {
-    requireAdmin(db, req);
-    return { Youtube: youtubeList(ctx) };
+    await requireAdmin(db, req);
+    return { Youtube: await youtubeList(ctx) };
   });
 
   app.post("/api/admin/youtube/edit", async (req) => {
-    requireAdmin(db, req);
+    await requireAdmin(db, req);
     const p = params(req);
     const code = (text(p, "youtube_code") ?? "").trim();
     if (!/^[A-Za-z0-9_-]{0,64}$/.test(code))
       throw bad("The video code may hold only letters, digits, - and _.");
     const active = flag(text(p, "active"), "active");
-    db.transaction(() => {
-      const put = db.prepare("INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)");
-      put.run("youtube_code", code);
-      put.run("youtube_active", String(active));
-    })();
+    await db.tx(async (db) => {
+      await putSetting(db, "youtube_code", code);
+      await putSetting(db, "youtube_active", String(active));
+    });
     return { status: true, message: "Video updated." };
   });
 }

@@ -2,6 +2,8 @@ import { timingSafeEqual } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { hashPassword, PHONE_RE, requireAdmin, revokeTokens } from "../../auth";
 import type { Ctx } from "../../context";
+import type { Param } from "../../db/sql";
+import { insertedId } from "../../db/sql";
 import {
   bad,
   HttpError,
@@ -41,13 +43,13 @@ export function adminUserRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get("/api/admin/users", async (req) => {
-    requireAdmin(db, req);
+    await requireAdmin(db, req);
     const p = params(req);
     const page = pageParam(p);
     const name = (text(p, "name") ?? "").trim().slice(0, 100);
     const phone = (text(p, "phone") ?? "").trim().slice(0, 20);
     const where = ["permition <> 1"];
-    const args: unknown[] = [];
+    const args: Param[] = [];
     if (name) {
       where.push("name LIKE ? ESCAPE '\\'");
       args.push(likePattern(name));
@@ -57,10 +59,13 @@ export function adminUserRoutes(app: FastifyInstance, ctx: Ctx): void {
       args.push(likePattern(phone), likePattern(phone));
     }
     const w = ` WHERE ${where.join(" AND ")}`;
-    const total = (db.prepare(`SELECT COUNT(*) n FROM users${w}`).get(...args) as { n: number }).n;
-    const rows = db
-      .prepare(`SELECT * FROM users${w} ORDER BY id DESC LIMIT ? OFFSET ?`)
-      .all(...args, PER_PAGE, (page - 1) * PER_PAGE) as Record<string, unknown>[];
+    const total = ((await db.get(`SELECT COUNT(*) n FROM users${w}`, ...args)) as { n: number }).n;
+    const rows = (await db.all(
+      `SELECT * FROM users${w} ORDER BY id DESC LIMIT ? OFFSET ?`,
+      ...args,
+      PER_PAGE,
+      (page - 1) * PER_PAGE,
+    )) as Record<string, unknown>[];
     return {
       Users: paged(req, rows.map(userMap), total, page, PER_PAGE, {
         name: name || undefined,
@@ -69,8 +74,8 @@ export function adminUserRoutes(app: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  const customer = (id: number) => {
-    const u = db.prepare("SELECT * FROM users WHERE id = ?").get(id) as
+  const customer = async (id: number) => {
+    const u = (await db.get("SELECT * FROM users WHERE id = ?", id)) as
       | { id: number; permition: number }
       | undefined;
     if (!u) throw notFound("User not found.");
@@ -80,36 +85,36 @@ export function adminUserRoutes(app: FastifyInstance, ctx: Ctx): void {
   };
 
   app.post("/api/admin/block/user/:id", async (req) => {
-    requireAdmin(db, req);
-    const u = customer(idParam(req));
-    db.prepare("UPDATE users SET active = 0, updated_at = ? WHERE id = ?").run(nowIso(), u.id);
+    await requireAdmin(db, req);
+    const u = await customer(idParam(req));
+    await db.run("UPDATE users SET active = 0, updated_at = ? WHERE id = ?", nowIso(), u.id);
     return { status: true, message: "User blocked." };
   });
 
   app.post("/api/admin/unblock/user/:id", async (req) => {
-    requireAdmin(db, req);
-    const u = customer(idParam(req));
-    db.prepare("UPDATE users SET active = 1, updated_at = ? WHERE id = ?").run(nowIso(), u.id);
+    await requireAdmin(db, req);
+    const u = await customer(idParam(req));
+    await db.run("UPDATE users SET active = 1, updated_at = ? WHERE id = ?", nowIso(), u.id);
     return { status: true, message: "User unblocked." };
   });
 
   app.get("/api/admin/users/change/password/:id", authLimited, async (req) => {
-    const me = requireAdmin(db, req);
-    const u = customer(idParam(req));
+    const me = await requireAdmin(db, req);
+    const u = await customer(idParam(req));
     const password = text(params(req), "password") ?? "";
     if (password.length < 6) throw bad("The password must be at least 6 characters.");
     if (password.length > 200) throw bad("The password is too long.");
     const hash = await oneAtATime(`user:${me.id}`, () => hashPassword(password));
-    db.transaction(() => {
-      db.prepare("UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?").run(hash, nowIso(), u.id);
-      revokeTokens(db, u.id);
-    })();
+    await db.tx(async (db) => {
+      await db.run("UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?", hash, nowIso(), u.id);
+      await revokeTokens(db, u.id);
+    });
     return { status: true, message: "Password updated successfully" };
   });
 
   app.post("/api/admin/users/get/admins", async (req) => {
-    requireAdmin(db, req);
-    const rows = db.prepare("SELECT * FROM users WHERE permition = 1 ORDER BY id").all() as Record<
+    await requireAdmin(db, req);
+    const rows = (await db.all("SELECT * FROM users WHERE permition = 1 ORDER BY id")) as Record<
       string,
       unknown
     >[];
@@ -117,7 +122,7 @@ export function adminUserRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post("/api/admin/users/add/admins", authLimited, async (req) => {
-    const me = requireAdmin(db, req);
+    const me = await requireAdmin(db, req);
     const p = params(req);
     const name = requireText(p, "name", "name", 100);
     const phone = (text(p, "phone") ?? "").trim();
@@ -128,23 +133,28 @@ export function adminUserRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw bad("The PIN is not correct.");
     if (!PHONE_RE.test(phone)) throw bad("The phone number is not valid.");
     if (password.length < 6) throw bad("The password must be at least 6 characters.");
-    if (db.prepare("SELECT 1 FROM users WHERE login_phone = ? OR phone = ?").get(phone, phone)) {
+    if (await db.get("SELECT 1 FROM users WHERE login_phone = ? OR phone = ?", phone, phone)) {
       throw bad("This phone number is already used by another account.");
     }
     const hash = await oneAtATime(`user:${me.id}`, () => hashPassword(password));
     const now = nowIso();
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO users (name, login_phone, phone, password_hash, permition, active, is_verify, lang, created_at, updated_at)
-           VALUES (?, ?, ?, ?, 1, 1, 1, 'en', ?, ?)`,
-        )
-        .run(name, phone, phone, hash, now, now).lastInsertRowid,
+    const id = await insertedId(
+      db.get(
+        `INSERT INTO users (name, login_phone, phone, password_hash, permition, active, is_verify, lang, created_at, updated_at)
+           VALUES (?, ?, ?, ?, 1, 1, 1, 'en', ?, ?) RETURNING id`,
+        name,
+        phone,
+        phone,
+        hash,
+        now,
+        now,
+      ),
+      "id",
     );
     return {
       status: true,
       message: "Administrator added.",
-      user: userMap(db.prepare("SELECT * FROM users WHERE id = ?").get(id) as Record<string, unknown>),
+      user: userMap((await db.get("SELECT * FROM users WHERE id = ?", id)) as Record<string, unknown>),
     };
   });
 }

@@ -1,0 +1,188 @@
+// The scale rows of npm run bench:service: the home feed, a product, a picture and an order
+// placement at 50 and 500 connections, for SQLite with one process, PostgreSQL with one process
+// and PostgreSQL with 4 processes (WORKERS=4, Node's cluster module on one port). Each
+// configuration is a real `server/src/main.ts` on a fresh shop. PostgreSQL is a throw-away server
+// started here (see server/test/postgres.ts), tuned as a test cluster: no fsync.
+import { spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import autocannon from "autocannon";
+import Database from "better-sqlite3";
+import pg from "pg";
+
+const PRODUCTS = Number(process.env.BENCH_ENGINE_PRODUCTS ?? 1000);
+const SECONDS = Number(process.env.BENCH_ENGINE_SECONDS ?? 5);
+const CONNECTIONS = [50, 500];
+const GOAL = { pgReadShare: 0.7, fourToOne: 2.5 };
+const CUSTOMER = { phone: "07500000002", password: "customer-demo" };
+
+const freePort = () =>
+  new Promise((done) => {
+    const s = createServer().listen(0, "127.0.0.1", () => {
+      const { port } = s.address();
+      s.close(() => done(port));
+    });
+  });
+
+async function start(label, { databaseUrl, workers }) {
+  const dataDir = mkdtempSync(join(tmpdir(), "palomet-bench-engine-"));
+  const port = await freePort();
+  const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: "127.0.0.1",
+      DATA_DIR: dataDir,
+      DATABASE_URL: databaseUrl ?? "",
+      WORKERS: String(workers),
+      DEMO_PRODUCTS: String(PRODUCTS),
+      // The load generator is one address; its connections and requests are not an attack here.
+      MAX_CONNECTIONS_PER_ADDRESS: "1000000",
+      MAX_CONNECTIONS: "100000",
+      AUTH_REQUESTS_PER_MINUTE: "1000000",
+      DATABASE_POOL: "20",
+      LOG: "",
+    },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  let out = "";
+  await new Promise((done, fail) => {
+    child.stdout.on("data", (d) => {
+      out += d;
+      if (out.includes("PIN for adding administrators")) done();
+    });
+    child.once("exit", (code) => fail(new Error(`${label} exited with ${code}`)));
+  });
+  const url = `http://127.0.0.1:${port}`;
+  // Stock without end, so every order placement is a real one.
+  if (databaseUrl) {
+    const c = new pg.Client({ connectionString: databaseUrl });
+    await c.connect();
+    await c.query("UPDATE posts SET qty = 1000000000");
+    const pic = (await c.query("SELECT src FROM post_images ORDER BY post_image_id LIMIT 1")).rows[0].src;
+    await c.end();
+    return finish(label, url, child, dataDir, pic);
+  }
+  const db = new Database(join(dataDir, "shop.db"));
+  db.prepare("UPDATE posts SET qty = 1000000000").run();
+  const pic = db.prepare("SELECT src FROM post_images ORDER BY post_image_id LIMIT 1").get().src;
+  db.close();
+  return finish(label, url, child, dataDir, pic);
+}
+
+async function finish(label, url, child, dataDir, picture) {
+  const login = await fetch(
+    `${url}/api/login?phone=${CUSTOMER.phone}&password=${CUSTOMER.password}&notification_token=null`,
+    { method: "POST" },
+  );
+  const token = (await login.json()).token;
+  return {
+    label,
+    url,
+    picture,
+    token,
+    async stop() {
+      child.kill("SIGTERM");
+      await new Promise((r) => child.once("exit", r));
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+function run(url, opts) {
+  return new Promise((done, fail) => {
+    autocannon({ url, duration: SECONDS, ...opts }, (err, r) => (err ? fail(err) : done(r)));
+  });
+}
+
+const rows = (s) => [
+  ["home feed", { url: `${s.url}/api/home`, method: "POST" }],
+  ["a product", { url: `${s.url}/api/posts/7`, method: "POST" }],
+  ["a picture", { url: `${s.url}/${s.picture}` }],
+  [
+    "order placement",
+    {
+      url: `${s.url}/api/buy/item/without/cart`,
+      method: "POST",
+      headers: { authorization: `Bearer ${s.token}` },
+      // Orders for products in turn, as a shop's customers buy different things.
+      requests: [
+        {
+          setupRequest: (req) => {
+            s.next = ((s.next ?? 0) % PRODUCTS) + 1;
+            return {
+              ...req,
+              path: `/api/buy/item/without/cart?post_id=${s.next}&qty=1&location=Erbil&city_id=1&note=`,
+            };
+          },
+        },
+      ],
+    },
+  ],
+];
+
+export async function benchEngines() {
+  const { tsImport } = await import("tsx/esm/api");
+  const { startPostgres } = await tsImport("../../server/test/postgres.ts", import.meta.url);
+  console.log(
+    `\nScale: ${PRODUCTS} products, ${SECONDS} s a row; SQLite 1 process, PostgreSQL 1 process, PostgreSQL 4 processes`,
+  );
+  const server = await startPostgres();
+  const admin = new pg.Client({ connectionString: server.url });
+  await admin.connect();
+  const results = {};
+  let failed = false;
+  try {
+    for (const [label, cfg] of [
+      ["SQLite ×1", { workers: 1 }],
+      ["PostgreSQL ×1", { workers: 1, db: "bench_one" }],
+      ["PostgreSQL ×4", { workers: 4, db: "bench_four" }],
+    ]) {
+      if (cfg.db) await admin.query(`CREATE DATABASE ${cfg.db}`);
+      const s = await start(label, {
+        databaseUrl: cfg.db ? server.urlOf(cfg.db) : undefined,
+        workers: cfg.workers,
+      });
+      try {
+        for (const [name, opts] of rows(s))
+          for (const connections of CONNECTIONS) {
+            const r = await run(opts.url, { ...opts, connections });
+            const errors = r.errors + r.timeouts + r.non2xx;
+            results[`${label}|${name}|${connections}`] = r.requests.average;
+            console.log(
+              `  ${label.padEnd(14)} ${name.padEnd(16)} ${String(connections).padStart(3)} conn: ${String(Math.round(r.requests.average)).padStart(6)} req/s  p50 ${r.latency.p50} ms  p99 ${r.latency.p99} ms${errors ? `  ${errors} errors` : ""}`,
+            );
+            if (connections === 500 && errors) failed = true;
+          }
+      } finally {
+        await s.stop();
+      }
+    }
+  } finally {
+    await admin.end();
+    server.stop();
+  }
+  for (const connections of CONNECTIONS) {
+    for (const name of ["home feed", "a product", "a picture"]) {
+      const share =
+        results[`PostgreSQL ×1|${name}|${connections}`] / results[`SQLite ×1|${name}|${connections}`];
+      const ok = share >= GOAL.pgReadShare;
+      if (!ok) failed = true;
+      console.log(
+        `  ${name}, ${connections} conn: PostgreSQL ×1 is ${(share * 100).toFixed(0)} % of SQLite (goal ≥ ${GOAL.pgReadShare * 100} %)${ok ? "" : "  MISSED"}`,
+      );
+    }
+    for (const name of ["home feed", "order placement"]) {
+      const ratio =
+        results[`PostgreSQL ×4|${name}|${connections}`] / results[`PostgreSQL ×1|${name}|${connections}`];
+      const ok = ratio >= GOAL.fourToOne;
+      if (!ok) failed = true;
+      console.log(
+        `  ${name}, ${connections} conn: 4 processes ${ratio.toFixed(2)} × 1 process (goal ≥ ${GOAL.fourToOne})${ok ? "" : "  MISSED"}`,
+      );
+    }
+  }
+  return !failed;
+}
