@@ -72,3 +72,25 @@ export async function openCard(page: Page, name: string): Promise<void> {
   await card.click();
   await expect(page.getByRole("heading", { name, level: 1 })).toBeVisible();
 }
+
+/**
+ * Resolves once every finite animation and transition on the page has finished: a sheet sliding
+ * in, a fade. Endless ones (spinners, shimmer) are left out; ones started meanwhile are awaited too.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    // A style change made by the last action starts its animation on the next frame.
+    await new Promise(requestAnimationFrame);
+    for (;;) {
+      const running = document
+        .getAnimations()
+        .filter(
+          (a) =>
+            (a.playState === "running" || a.pending) &&
+            Number.isFinite(a.effect?.getComputedTiming().endTime ?? Number.POSITIVE_INFINITY),
+        );
+      if (running.length === 0) return;
+      await Promise.allSettled(running.map((a) => a.finished));
+    }
+  });
+}

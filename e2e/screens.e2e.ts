@@ -1,6 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures/service";
-import { arabic, openCard, openWith, type Product, popularInStock, shot } from "./helpers";
+import { animationsDone, arabic, openCard, openWith, type Product, popularInStock, shot } from "./helpers";
 
 /** Only the local service is reachable; the featured video's still and player stay off the net. */
 async function loopbackOnly(page: Page): Promise<void> {
@@ -333,6 +333,8 @@ test("every control on the main screens is at least 44 × 44 to the finger", asy
   await expect(page.getByRole("heading", { name: "Popular" })).toBeVisible();
   const found: Record<string, string[]> = {};
   const measure = async (screen: string) => {
+    // A sheet still sliding in is measured mid-way (43.99 px): measure what comes to rest.
+    await animationsDone(page);
     found[screen] = await smallTargets(page);
   };
   await measure("home");
