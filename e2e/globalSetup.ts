@@ -1,6 +1,6 @@
 import { execFileSync } from "node:child_process";
 import { existsSync, readdirSync, statSync } from "node:fs";
-import { dirname, join, resolve } from "node:path";
+import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -10,9 +10,12 @@ const SOURCES = ["src", "index.html", "public", "vite.config.ts", "scripts/vite"
 /** Written by every build, after the bundles. */
 const BUILT = join(root, "dist", "index.html");
 
+/** Unit tests and their helpers live beside the sources but are not part of the build. */
+const notBuilt = (name: string) => /\.test\.tsx?$/.test(name) || name === join("src", "test");
+
 /** The newest modification time under `path` (directories count: a deleted file changes its folder). */
 function newest(path: string): number {
-  if (!existsSync(path)) return 0;
+  if (!existsSync(path) || notBuilt(relative(root, path))) return 0;
   const stat = statSync(path);
   if (!stat.isDirectory()) return stat.mtimeMs;
   let latest = stat.mtimeMs;
