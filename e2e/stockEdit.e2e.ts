@@ -89,7 +89,8 @@ test("a customer buys while the edit form is open, and the shop's stock is kept"
   await buy(1);
   await page.getByRole("button", { name: ar("Save"), exact: true }).click();
   const dialog = page.getByRole("alertdialog");
-  await expect(dialog).toContainText("The stock changed to 4 while you were editing.");
+  // The service's own words, in the page's language.
+  await expect(dialog).toContainText("تغيّرت الكمية المتوفرة إلى 4 أثناء التعديل.");
   await expect(dialog).toContainText(`${ar("Your quantity")}: 20`);
   await shot(page, "stock-conflict-ar");
   await dialog.getByRole("button", { name: `${ar("Keep")} 4` }).click();
