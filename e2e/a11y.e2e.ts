@@ -3,6 +3,7 @@ import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, test } from "./fixtures/service";
 import {
   ADMIN,
+  animationsDone,
   ar,
   arabic,
   CUSTOMER,
@@ -456,7 +457,7 @@ for (const l of languages) {
       await openWith(page, { ...l.stored, ...session, ...(screen.firstRun ? {} : { isOnBoardDone: true }) });
       await screen.open(page, l, request);
       // Let transitions settle so what axe sees is what the user sees.
-      await page.waitForTimeout(400);
+      await animationsDone(page);
       const result = await new AxeBuilder({ page })
         .withTags(["wcag2a", "wcag2aa", "wcag21aa", "best-practice"])
         .analyze();

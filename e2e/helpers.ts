@@ -22,7 +22,7 @@ export const kurdish = JSON.stringify({ name: "کوردی", code: "ku" });
 
 export async function shot(page: Page, name: string): Promise<void> {
   // Let slides, fades and the drawer come to rest first.
-  await page.waitForTimeout(450);
+  await animationsDone(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: "disabled" });
 }
 
