@@ -75,25 +75,23 @@ export async function openCard(page: Page, name: string): Promise<void> {
 }
 
 /**
- * Resolves once every finite animation and transition on the page has finished: a sheet sliding
- * in, a fade. Endless ones (spinners, shimmer) are left out; ones started meanwhile are awaited too.
+ * Resolves once no finite animation or transition is running on the page: a sheet sliding in, a
+ * fade. Endless ones (spinners, shimmer) are left out. Checked every frame rather than by awaiting
+ * each animation's end, which a screen kept under another one may not report until asked.
  */
 export async function animationsDone(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    // A style change made by the last action starts its animation on the next frame.
-    await new Promise(requestAnimationFrame);
-    for (;;) {
-      const running = document
+  await page.waitForFunction(
+    () =>
+      document
         .getAnimations()
-        .filter(
+        .every(
           (a) =>
-            (a.playState === "running" || a.pending) &&
-            Number.isFinite(a.effect?.getComputedTiming().endTime ?? Number.POSITIVE_INFINITY),
-        );
-      if (running.length === 0) return;
-      await Promise.allSettled(running.map((a) => a.finished));
-    }
-  });
+            (a.playState !== "running" && !a.pending) ||
+            !Number.isFinite(a.effect?.getComputedTiming().endTime ?? Number.POSITIVE_INFINITY),
+        ),
+    undefined,
+    { timeout: 5000 },
+  );
 }
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
