@@ -107,7 +107,11 @@ test.describe("accounts and the drawer", () => {
     expect(stored).toBeNull();
   });
 
-  test("the demo administrator sees the console entries at once", async ({ page }) => {
+  test("the demo administrator sees the console entries at once", async ({ page, request }) => {
+    // What an earlier run against this service left, not the seed's price.
+    const dollar = async () =>
+      (await (await request.post("/api/home")).json()).Dolar[0].dolar_price as number;
+    const before = await dollar();
     await signInOnScreen(page, ADMIN);
     await expect(page.getByRole("heading", { name: "Sign In" })).toHaveCount(0);
     await openDrawer(page);
@@ -119,14 +123,15 @@ test.describe("accounts and the drawer", () => {
 
     await page.getByRole("button", { name: "Dollar Price" }).click();
     const field = page.getByPlaceholder("Dollar Price");
-    await expect(field).toHaveValue("1500");
+    await expect(field).toHaveValue(String(before));
     await shot(page, "dollar-price-dialog");
     await field.fill("");
     await page.getByRole("button", { name: "Save" }).click();
     await expect(field).toBeVisible();
-    await field.fill("1600");
+    await field.fill(String(before + 100));
     await page.getByRole("button", { name: "Save" }).click();
     await expect(field).toHaveCount(0);
+    expect(await dollar()).toBe(before + 100);
   });
 
   test("a new customer registers and is signed in", async ({ page }) => {
