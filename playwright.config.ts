@@ -4,6 +4,8 @@ import { findChromium } from "./scripts/chromium.mjs";
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.e2e.ts",
+  // Builds dist/ first when the client's sources are newer than it.
+  globalSetup: "./e2e/globalSetup.ts",
   fullyParallel: false,
   workers: process.env.CI ? 4 : 6,
   retries: 0,

@@ -1,7 +1,21 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, test } from "./fixtures/service";
-import { ar, arabic, MENU, openWith, shot } from "./helpers";
+import {
+  ADMIN,
+  animationsDone,
+  ar,
+  arabic,
+  CUSTOMER,
+  fromDrawer,
+  MENU,
+  newCustomer,
+  openWith,
+  shot,
+  signedIn,
+  stored,
+  tokenFor,
+} from "./helpers";
 
 interface Language {
   code: "en" | "ar";
@@ -16,35 +30,19 @@ const languages: Language[] = [
 
 type Who = "customer" | "admin" | "unverified";
 
-const ACCOUNTS = { customer: "07500000002&password=customer-demo", admin: "07500000001&password=admin-demo" };
+const ACCOUNTS = { customer: CUSTOMER, admin: ADMIN };
 
 /** A session as the app keeps it after a sign-in: a demo account, or a new one whose phone is not verified. */
 async function signIn(request: APIRequestContext, who: Who): Promise<Record<string, string>> {
-  const reply =
-    who === "unverified"
-      ? await request.post(
-          `/api/register?phone=0772${String(Date.now() % 10_000_000).padStart(7, "0")}&password=first-pass&name=New%20Shopper&address=Erbil`,
-        )
-      : await request.post(`/api/login?phone=${ACCOUNTS[who]}&notification_token=null`);
-  const body = await reply.json();
-  return { token: body.token, user: JSON.stringify(body.user) };
+  return stored(who === "unverified" ? await newCustomer(request) : await signedIn(request, ACCOUNTS[who]));
 }
-
 /** A name as the user hears it: the English text or its Arabic translation, whole. */
 const named = (key: string) => new RegExp(`^(${escaped(key)}|${escaped(ar(key))})$`);
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 
-/** Opens a drawer entry from the home feed. */
-async function fromDrawer(page: Page, entry: string): Promise<void> {
-  await page.getByRole("button", { name: MENU }).click();
-  const drawer = page.getByRole("navigation", { name: MENU });
-  await expect(drawer).toBeInViewport();
-  await drawer.getByRole("button", { name: named(entry) }).click();
-}
-
 /** A conversation about the first popular product, so the lists and the inbox have a row. */
 async function aMessage(request: APIRequestContext): Promise<void> {
-  const { token } = await signIn(request, "customer");
+  const token = await tokenFor(request, CUSTOMER);
   const posts = (await (await request.post("/api/homeproducts")).json()).RandomPosts.data;
   const sent = await request.post(`/api/chat/send/${posts[0].post_id}?message=Is%20it%20in%20stock%3F`, {
     headers: { Authorization: `Bearer ${token}` },
@@ -459,7 +457,7 @@ for (const l of languages) {
       await openWith(page, { ...l.stored, ...session, ...(screen.firstRun ? {} : { isOnBoardDone: true }) });
       await screen.open(page, l, request);
       // Let transitions settle so what axe sees is what the user sees.
-      await page.waitForTimeout(400);
+      await animationsDone(page);
       const result = await new AxeBuilder({ page })
         .withTags(["wcag2a", "wcag2aa", "wcag21aa", "best-practice"])
         .analyze();

@@ -1,6 +1,16 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures/service";
-import { arabic, openWith, selectTab, shot } from "./helpers";
+import {
+  ADMIN,
+  arabic,
+  CUSTOMER,
+  freshPhone,
+  newCustomer,
+  openWith,
+  selectTab,
+  shot,
+  signInOnScreen,
+} from "./helpers";
 
 const consoleEntries = [
   "My Products",
@@ -27,13 +37,6 @@ async function entries(page: Page, menu = "Menu"): Promise<string[]> {
   return (await drawer.locator(".drawer-entry").allInnerTexts()).map((text) => text.trim());
 }
 
-async function signIn(page: Page, phone: string, password: string) {
-  await selectTab(page, "Profile");
-  await page.getByPlaceholder("Enter Phone Number").fill(phone);
-  await page.getByPlaceholder("Enter Password").fill(password);
-  await page.getByRole("button", { name: "Login" }).click();
-}
-
 test.describe("accounts and the drawer", () => {
   test.beforeEach(async ({ page }) => {
     await openWith(page, { isOnBoardDone: true });
@@ -57,14 +60,17 @@ test.describe("accounts and the drawer", () => {
 
   test("a wrong password warns and keeps the fields; an empty form says what is missing", async ({
     page,
+    request,
   }) => {
+    // An account of its own: wrong passwords count towards its lock-out.
+    const who = await newCustomer(request);
     await page.getByRole("tab", { name: "Profile" }).click();
     await page.getByRole("button", { name: "Login" }).click();
     await expect(page.getByText("Please enter Phone Number")).toBeVisible();
     await expect(page.getByText("Please enter Password")).toBeVisible();
-    await signIn(page, "07500000002", "not-the-password");
+    await signInOnScreen(page, { ...who, password: "not-the-password" });
     await expect(page.getByText("Phone Number or Password is incorrect")).toBeVisible();
-    await expect(page.getByPlaceholder("Enter Phone Number")).toHaveValue("07500000002");
+    await expect(page.getByPlaceholder("Enter Phone Number")).toHaveValue(who.phone);
   });
 
   test("the phone field takes at most 11 digits and nothing else", async ({ page }) => {
@@ -75,7 +81,7 @@ test.describe("accounts and the drawer", () => {
   });
 
   test("the demo customer signs in from the fourth tab and signs out where they stand", async ({ page }) => {
-    await signIn(page, "07500000002", "customer-demo");
+    await signInOnScreen(page, CUSTOMER);
     await expect(page.getByRole("heading", { name: "Sign In" })).toHaveCount(0);
     await openDrawer(page);
     const shown = await entries(page);
@@ -101,8 +107,12 @@ test.describe("accounts and the drawer", () => {
     expect(stored).toBeNull();
   });
 
-  test("the demo administrator sees the console entries at once", async ({ page }) => {
-    await signIn(page, "07500000001", "admin-demo");
+  test("the demo administrator sees the console entries at once", async ({ page, request }) => {
+    // What an earlier run against this service left, not the seed's price.
+    const dollar = async () =>
+      (await (await request.post("/api/home")).json()).Dolar[0].dolar_price as number;
+    const before = await dollar();
+    await signInOnScreen(page, ADMIN);
     await expect(page.getByRole("heading", { name: "Sign In" })).toHaveCount(0);
     await openDrawer(page);
     const shown = await entries(page);
@@ -113,14 +123,15 @@ test.describe("accounts and the drawer", () => {
 
     await page.getByRole("button", { name: "Dollar Price" }).click();
     const field = page.getByPlaceholder("Dollar Price");
-    await expect(field).toHaveValue("1500");
+    await expect(field).toHaveValue(String(before));
     await shot(page, "dollar-price-dialog");
     await field.fill("");
     await page.getByRole("button", { name: "Save" }).click();
     await expect(field).toBeVisible();
-    await field.fill("1600");
+    await field.fill(String(before + 100));
     await page.getByRole("button", { name: "Save" }).click();
     await expect(field).toHaveCount(0);
+    expect(await dollar()).toBe(before + 100);
   });
 
   test("a new customer registers and is signed in", async ({ page }) => {
@@ -130,7 +141,7 @@ test.describe("accounts and the drawer", () => {
     // The sign-in tab stays mounted under the registration page; only the top page is visible.
     const field = (hint: string) => page.getByPlaceholder(hint).filter({ visible: true });
     await field("Enter Full Name").fill("Hama Karim");
-    await field("Enter Phone Number").fill("07719876543");
+    await field("Enter Phone Number").fill(freshPhone());
     await field("Enter Address").fill("Sulaymaniyah, Salim St. & 60m");
     await field("Please enter Password").fill("strong-pass");
     await field("Confirm Password").fill("strong-pas");

@@ -1,22 +1,16 @@
-import type { APIRequestContext, Browser, Page } from "@playwright/test";
+import type { Browser, Page } from "@playwright/test";
 import { expect, test } from "./fixtures/service";
-import { arabic, MENU, openWith, shot } from "./helpers";
-
-const CUSTOMER = { phone: "07500000002", password: "customer-demo" };
-const ADMIN = { phone: "07500000001", password: "admin-demo" };
-
-interface Session {
-  token: string;
-  user: Record<string, unknown>;
-}
-
-async function signedIn(request: APIRequestContext, who: typeof CUSTOMER): Promise<Session> {
-  const reply = await request.post(
-    `/api/login?phone=${who.phone}&password=${encodeURIComponent(who.password)}`,
-  );
-  const body = await reply.json();
-  return { token: body.token, user: body.user };
-}
+import {
+  ADMIN,
+  arabic,
+  fromDrawer,
+  MENU,
+  newCustomer,
+  openWith,
+  type Session,
+  shot,
+  signedIn,
+} from "./helpers";
 
 /** A phone of its own, already signed in: the customer's and the shop's side run side by side. */
 async function phone(browser: Browser, baseURL: string, session: Session, lang?: string): Promise<Page> {
@@ -40,12 +34,6 @@ async function phone(browser: Browser, baseURL: string, session: Session, lang?:
   return page;
 }
 
-/** From the home tab, where the app opens and where the back button returns to. */
-async function fromDrawer(page: Page, entry: string) {
-  await page.getByRole("button", { name: MENU }).click();
-  await page.getByRole("navigation", { name: MENU }).getByRole("button", { name: entry }).click();
-}
-
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 const conversationRow = (page: Page, name: string) =>
   page.getByRole("button", { name: new RegExp(`^\\d+- ${escaped(name)}$`) });
@@ -56,9 +44,11 @@ test("customer and shop talk: every message once, as typed, in order, both ways"
   browser,
   request,
   baseURL,
+  service,
 }) => {
   test.setTimeout(90_000);
-  const customer = await signedIn(request, CUSTOMER);
+  // A customer of its own, so the conversation holds exactly what this journey wrote.
+  const customer = await newCustomer(request, { verifiedIn: service.dataDir });
   const admin = await signedIn(request, ADMIN);
   const product = (
     (await (await request.post("/api/homeproducts")).json()).RandomPosts.data as {
@@ -89,12 +79,12 @@ test("customer and shop talk: every message once, as typed, in order, both ways"
   const shop = await phone(browser, baseURL!, admin);
   await fromDrawer(shop, "Messages");
   const first = shop.locator(".messages-row").first();
-  await expect(first).toContainText("Demo Customer");
+  await expect(first).toContainText(customer.name);
   await expect(first).toContainText(product.post_name);
   await expect(first).toHaveAttribute("data-bold", "true");
   await shot(shop, "messages-en");
   await first.click();
-  await expect(shop.getByRole("heading", { name: "Demo Customer" })).toBeVisible();
+  await expect(shop.getByRole("heading", { name: customer.name })).toBeVisible();
   await expect(bubbles(shop).last()).toHaveText(question);
 
   // The Arabic reply reaches the customer's open conversation by its poll, without a reload.
@@ -130,8 +120,7 @@ test("customer and shop talk: every message once, as typed, in order, both ways"
     await request.post(`/api/chat/${id}`, { headers: { Authorization: `Bearer ${customer.token}` } })
   ).json();
   const expected = stored.Chat.data.map((m: { message: string }) => m.message).reverse();
-  // Other journeys on this worker's service may have written to the demo customer before.
-  expect(expected.slice(-3)).toEqual([question, answer, thanks]);
+  expect(expected).toEqual([question, answer, thanks]);
   await expect(bubbles(shopper)).toHaveText(expected);
   await expect(bubbles(shop)).toHaveText(expected);
 

@@ -1,43 +1,29 @@
-import type { APIRequestContext, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import sharp from "sharp";
 import { arabic as arabicTexts } from "../src/app/utils/languages/arabic";
 import { expect, test } from "./fixtures/service";
-import { arabic, kurdish, MENU, openWith, selectTab, shot } from "./helpers";
-
-const ADMIN = { phone: "07500000001", password: "admin-demo" };
-const CUSTOMER = { phone: "07500000002", password: "customer-demo" };
-
-async function tokenFor(request: APIRequestContext, who: { phone: string; password: string }) {
-  const reply = await request.post(
-    `/api/login?phone=${who.phone}&password=${encodeURIComponent(who.password)}`,
-  );
-  return (await reply.json()).token as string;
-}
-
-async function openAs(page: Page, token: string, lang?: string) {
-  await openWith(page, { isOnBoardDone: true, token, ...(lang ? { lang } : {}) });
-  await expect(page.getByRole("button", { name: MENU })).toBeVisible();
-}
-
-/** Opens a drawer entry; `nth` picks among entries of the same name. */
-async function fromDrawer(page: Page, entry: string) {
-  await page.getByRole("button", { name: MENU }).click();
-  const drawer = page.getByRole("navigation", { name: MENU });
-  await expect(drawer).toBeInViewport();
-  await drawer.getByRole("button", { name: entry, exact: true }).click();
-}
+import {
+  type Account,
+  ADMIN,
+  arabic,
+  CUSTOMER,
+  freshPhone,
+  fromDrawer,
+  kurdish,
+  openAs,
+  openWith,
+  shot,
+  signInOnScreen,
+  toast,
+  tokenFor,
+} from "./helpers";
 
 /** Signs in on the Profile tab and hands back the user the service answered with. */
-async function signInOnPhone(page: Page, who: { phone: string; password: string }) {
+async function signInOnPhone(page: Page, who: Account) {
   const login = page.waitForResponse((reply) => reply.url().includes("/api/login"));
-  await selectTab(page, "Profile");
-  await page.getByPlaceholder("Enter Phone Number").fill(who.phone);
-  await page.getByPlaceholder("Enter Password").fill(who.password);
-  await page.getByRole("button", { name: "Login" }).click();
+  await signInOnScreen(page, who);
   return (await (await login).json()).user as { active: number };
 }
-
-const toast = (page: Page, text: string) => page.locator("[data-sonner-toast]").filter({ hasText: text });
 
 /** A banner picture with its own words, drawn here, so each language's picture really differs. */
 async function banner(words: string, colour: string, name: string) {
@@ -251,10 +237,7 @@ test.describe("the console", () => {
     await page.getByRole("dialog").getByRole("button", { name: "Save" }).click();
     await expect(toast(page, "Password updated successfully")).toBeVisible();
     await expect(page.getByRole("dialog")).toBeHidden();
-    const sara = await request.post(
-      `/api/login?phone=07701234567&password=${encodeURIComponent("fresh & new 1")}`,
-    );
-    expect(sara.status()).toBe(200);
+    await tokenFor(request, { phone: "07701234567", password: "fresh & new 1" });
 
     // A row opens that customer's orders.
     await page
@@ -270,22 +253,25 @@ test.describe("the console", () => {
     await shot(page, "console-admins-en");
     await page.getByRole("button", { name: "Add", exact: true }).click();
     const sheet = page.getByRole("dialog");
-    await sheet.getByPlaceholder("Full Name").fill("Night Shift");
-    await sheet.getByPlaceholder("Phone Number").fill("07507770001");
+    // Its own number and name, so the journey can run again against the same service.
+    const newcomerPhone = freshPhone("0750");
+    const newcomerName = `Night Shift ${newcomerPhone.slice(-4)}`;
+    await sheet.getByPlaceholder("Full Name").fill(newcomerName);
+    await sheet.getByPlaceholder("Phone Number").fill(newcomerPhone);
     await sheet.getByPlaceholder("Password").fill("night-shift-1");
     await sheet.getByPlaceholder("Enter PIN").fill("0000");
     await shot(page, "console-admin-add-en");
     await sheet.getByRole("button", { name: "Add", exact: true }).click();
     await expect(toast(page, "The PIN is not correct.")).toBeVisible();
-    await expect(sheet.getByPlaceholder("Full Name")).toHaveValue("Night Shift");
+    await expect(sheet.getByPlaceholder("Full Name")).toHaveValue(newcomerName);
     await sheet.getByPlaceholder("Enter PIN").fill("1234");
     await sheet.getByRole("button", { name: "Add", exact: true }).click();
     await expect(sheet).toBeHidden();
-    await expect(page.getByText("Night Shift")).toBeVisible();
+    await expect(page.getByText(newcomerName)).toBeVisible();
 
     const newcomer = await browser.newContext();
     const console2 = await newcomer.newPage();
-    await openAs(console2, await tokenFor(request, { phone: "07507770001", password: "night-shift-1" }));
+    await openAs(console2, await tokenFor(request, { phone: newcomerPhone, password: "night-shift-1" }));
     await fromDrawer(console2, "Orders");
     await expect(console2.getByRole("heading", { name: "Orders" })).toBeVisible();
     await newcomer.close();

@@ -1,27 +1,11 @@
-import type { APIRequestContext, Page, Route } from "@playwright/test";
+import type { APIRequestContext, Route } from "@playwright/test";
 import { expect, test } from "./fixtures/service";
-import { ar, arabic, MENU, openWith, shot } from "./helpers";
-
-const ADMIN = { phone: "07500000001", password: "admin-demo" };
-
-async function adminToken(request: APIRequestContext): Promise<string> {
-  const reply = await request.post(`/api/login?phone=${ADMIN.phone}&password=${ADMIN.password}`);
-  return (await reply.json()).token as string;
-}
-
-async function fromDrawer(page: Page, entry: string) {
-  await page.getByRole("button", { name: MENU }).click();
-  const drawer = page.getByRole("navigation", { name: MENU });
-  await expect(drawer).toBeInViewport();
-  await drawer.getByRole("button", { name: entry, exact: true }).click();
-}
+import { ADMIN, ar, arabic, fromDrawer, openAs, openWith, shot, toast, tokenFor } from "./helpers";
 
 async function storedAbout(request: APIRequestContext) {
   const record = (await (await request.post("/api/about")).json()).About[0] as Record<string, string>;
   return { ku: record.detail_ku, ar: record.detail_ar, en: record.detail_en };
 }
-
-const toast = (page: Page, text: string) => page.locator("[data-sonner-toast]").filter({ hasText: text });
 
 test.describe("the console keeps the shop's data", () => {
   test("the about texts: a load that fails or has not come yet never lets Save erase them", async ({
@@ -52,7 +36,7 @@ test.describe("the console keeps the shop's data", () => {
       }
     });
 
-    await openWith(page, { isOnBoardDone: true, token: await adminToken(request) });
+    await openWith(page, { isOnBoardDone: true, token: await tokenFor(request, ADMIN) });
     await fromDrawer(page, "About us");
     await expect(page.getByRole("heading", { name: "About us" })).toBeVisible();
     // Still loading: no editor and no Save to press.
@@ -85,7 +69,7 @@ test.describe("the console keeps the shop's data", () => {
     page,
     request,
   }) => {
-    const token = await adminToken(request);
+    const token = await tokenFor(request, ADMIN);
     const before = (await (await request.post("/api/home")).json()).Youtube;
     let fail = true;
     await page.route(/\/api\/admin\/youtube$/, (route) =>
@@ -109,10 +93,8 @@ test.describe("the console keeps the shop's data", () => {
   });
 
   test("a refused dollar price is not applied and the service says why", async ({ page, request }) => {
-    await openWith(page, { isOnBoardDone: true, token: await adminToken(request) });
-    await expect(page.getByRole("button", { name: MENU })).toBeVisible();
-    await page.getByRole("button", { name: MENU }).click();
-    await page.getByRole("button", { name: "Dollar Price" }).click();
+    await openAs(page, await tokenFor(request, ADMIN));
+    await fromDrawer(page, "Dollar Price");
     const field = page.getByPlaceholder("Dollar Price");
     await field.fill("0");
     await page.getByRole("button", { name: "Save" }).click();
@@ -125,7 +107,7 @@ test.describe("the console keeps the shop's data", () => {
     expect((await (await request.post("/api/home")).json()).Dolar[0].dolar_price).toBe(1550);
     // Other journeys on this service expect the demo price.
     await request.post("/api/dolar/update?dolar_price=1500", {
-      headers: { Authorization: `Bearer ${await adminToken(request)}` },
+      headers: { Authorization: `Bearer ${await tokenFor(request, ADMIN)}` },
     });
   });
 });

@@ -1,29 +1,7 @@
-import type { APIRequestContext, Locator, Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import sharp from "sharp";
 import { expect, test } from "./fixtures/service";
-import { ar, arabic, MENU, openWith, shot } from "./helpers";
-
-const ADMIN = { phone: "07500000001", password: "admin-demo" };
-const CUSTOMER = { phone: "07500000002", password: "customer-demo" };
-
-async function tokenFor(request: APIRequestContext, who: { phone: string; password: string }) {
-  const reply = await request.post(
-    `/api/login?phone=${who.phone}&password=${encodeURIComponent(who.password)}`,
-  );
-  return (await reply.json()).token as string;
-}
-
-async function openAs(page: Page, token: string, lang?: string) {
-  await openWith(page, { isOnBoardDone: true, token, ...(lang ? { lang } : {}) });
-  await expect(page.getByRole("button", { name: MENU })).toBeVisible();
-}
-
-async function fromDrawer(page: Page, entry: string) {
-  await page.getByRole("button", { name: MENU }).click();
-  const drawer = page.getByRole("navigation", { name: MENU });
-  await expect(drawer).toBeInViewport();
-  await drawer.getByRole("button", { name: entry, exact: true }).click();
-}
+import { ADMIN, ar, arabic, CUSTOMER, fromDrawer, newCustomer, openAs, shot, tokenFor } from "./helpers";
 
 async function box(locator: Locator) {
   const found = await locator.boundingBox();
@@ -112,8 +90,7 @@ test.describe("the console's looks", () => {
     page,
     request,
   }) => {
-    const phone = `0773${String(Date.now() % 10_000_000).padStart(7, "0")}`;
-    await request.post(`/api/register?phone=${phone}&password=pass-12345&name=Lana%20Newcomer&address=Erbil`);
+    const { phone } = await newCustomer(request, { prefix: "0773", name: "Lana Newcomer" });
     await openAs(page, await tokenFor(request, ADMIN));
     await fromDrawer(page, "My Products");
     await expectChipsWhole(page.locator(".console-chips"));

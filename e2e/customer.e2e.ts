@@ -1,8 +1,22 @@
-import type { APIRequestContext, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expect, lastCode, test } from "./fixtures/service";
-import { ar, arabic, openCard, openWith, popularInStock, selectTab, shot } from "./helpers";
+import {
+  ar,
+  arabic,
+  freshPhone,
+  fromDrawer,
+  newCustomer,
+  openCard,
+  openWith,
+  popularInStock,
+  selectTab,
+  shot,
+  signInOnScreen,
+  stored,
+  toast,
+  tokenFor,
+} from "./helpers";
 
-const toast = (page: Page, text: string) => page.locator("[data-sonner-toast]").filter({ hasText: text });
 /** A toast over a button holds still while the pointer rests on it; move away and let it go. */
 async function toastGone(page: Page, text: string) {
   await page.mouse.move(180, 60);
@@ -10,42 +24,6 @@ async function toastGone(page: Page, text: string) {
 }
 const cartButton = (page: Page) => page.locator(".home-app-bar").getByRole("button", { name: "My Cart" });
 const visible = (page: Page, hint: string) => page.getByPlaceholder(hint).filter({ visible: true });
-
-let phoneSeed = 0;
-/** A fresh phone number per account, so journeys never share one. */
-function freshPhone(): string {
-  phoneSeed += 1;
-  return `0771${String(Date.now() % 1_000_000).padStart(6, "0")}${phoneSeed % 10}`;
-}
-
-/** A customer of its own, registered and verified through the service, so no journey changes a demo account. */
-async function newCustomer(
-  request: APIRequestContext,
-  dataDir: string,
-  verified: boolean,
-): Promise<{ phone: string; password: string; name: string }> {
-  const phone = freshPhone();
-  const password = "first-pass";
-  const name = `Shopper ${phone.slice(-4)}`;
-  const registered = await request.post(
-    `/api/register?phone=${phone}&password=${password}&name=${encodeURIComponent(name)}&address=Erbil`,
-  );
-  expect(registered.ok(), await registered.text()).toBe(true);
-  if (verified) {
-    const auth = { Authorization: `Bearer ${(await registered.json()).token}` };
-    expect((await request.post("/api/send/verify/phone", { headers: auth })).ok()).toBe(true);
-    const code = lastCode(dataDir, phone);
-    expect((await request.post(`/api/check/verify/phone?code=${code}`, { headers: auth })).ok()).toBe(true);
-  }
-  return { phone, password, name };
-}
-
-async function signIn(page: Page, phone: string, password: string) {
-  await selectTab(page, "Profile");
-  await visible(page, "Enter Phone Number").fill(phone);
-  await visible(page, "Enter Password").fill(password);
-  await page.getByRole("button", { name: "Login" }).click();
-}
 
 async function addToCart(page: Page, name: string) {
   await openCard(page, name);
@@ -63,11 +41,11 @@ test.describe("the customer's corner", () => {
     request,
     service,
   }) => {
-    const who = await newCustomer(request, service.dataDir, true);
+    const who = await newCustomer(request, { verifiedIn: service.dataDir, prefix: "0771" });
     const [first, second, third] = (await popularInStock(request, { atLeast: 3, rows: 10 })).slice(0, 3);
     if (!first || !second || !third) throw new Error("not enough products in stock");
     await openWith(page, { isOnBoardDone: true });
-    await signIn(page, who.phone, who.password);
+    await signInOnScreen(page, who);
     await expect(page.getByRole("heading", { name: who.name })).toBeVisible();
 
     // Favourites: the tab is open once, then a card's heart and a detail's heart add to it.
@@ -130,8 +108,7 @@ test.describe("the customer's corner", () => {
     await expect(cartButton(page)).not.toContainText(/\d/);
 
     // The orders: the new one first, with its address and its line.
-    await page.getByRole("button", { name: "Menu" }).click();
-    await page.getByRole("button", { name: "Orders History" }).click();
+    await fromDrawer(page, "Orders History");
     const card = page.locator(".order-card").first();
     await expect(card).toContainText(address);
     await shot(page, "orders-en");
@@ -146,9 +123,9 @@ test.describe("the customer's corner", () => {
     request,
     service,
   }) => {
-    const who = await newCustomer(request, service.dataDir, true);
+    const who = await newCustomer(request, { verifiedIn: service.dataDir, prefix: "0771" });
     await openWith(page, { isOnBoardDone: true });
-    await signIn(page, who.phone, who.password);
+    await signInOnScreen(page, who);
     await expect(page.getByRole("heading", { name: who.name })).toBeVisible();
 
     // A file that is no picture is refused before anything is sent.
@@ -217,7 +194,7 @@ test.describe("the customer's corner", () => {
     await expect(page.getByRole("dialog")).toHaveCount(0);
 
     await page.getByRole("main").getByRole("button", { name: "Logout" }).click();
-    await signIn(page, who.phone, newPassword);
+    await signInOnScreen(page, { ...who, password: newPassword });
     await expect(page.getByRole("heading", { name: who.name })).toBeVisible();
 
     // Deleting: the account goes, the app is signed out, and the old password no longer opens it.
@@ -238,15 +215,17 @@ test.describe("the customer's corner", () => {
   }) => {
     const [product] = (await popularInStock(request, { atLeast: 3, rows: 10 })).slice(0, 1);
     if (!product) throw new Error("no product in stock");
-    await openWith(page, { isOnBoardDone: true });
-    await signIn(page, "07500000003", "unverified-demo");
+    // An account of its own that has no phone number yet (a Google one), so the journey can run again.
+    const google = await request.post(`/api/login/google?id_token=test:phone${freshPhone()}`);
+    expect(google.ok()).toBe(true);
+    await openWith(page, { isOnBoardDone: true, ...stored(await google.json()) });
     const sheet = page.getByRole("dialog");
     await expect(sheet.getByPlaceholder("Phone Number")).toBeVisible();
     await shot(page, "phone-add-en");
     await sheet.getByRole("button", { name: "Save" }).click();
     await expect(toast(page, "Enter Phone Number")).toBeVisible();
     await toastGone(page, "Enter Phone Number");
-    const phone = "07701234599";
+    const phone = freshPhone("0770");
     await sheet.getByPlaceholder("Phone Number").fill(`${phone}99`);
     await expect(sheet.getByPlaceholder("Phone Number")).toHaveValue(phone);
     await sheet.getByRole("button", { name: "Save" }).click();
@@ -297,21 +276,17 @@ test.describe("the customer's corner", () => {
 });
 
 test("the cart, the orders and the profile in Arabic", async ({ page, request, service }) => {
-  const who = await newCustomer(request, service.dataDir, true);
+  const who = await newCustomer(request, { verifiedIn: service.dataDir, prefix: "0771" });
   const [product] = (await popularInStock(request, { atLeast: 3, rows: 10 })).slice(0, 1);
   if (!product) throw new Error("no product in stock");
-  const login = await request.post(`/api/login?phone=${who.phone}&password=${who.password}`);
-  const auth = { Authorization: `Bearer ${(await login.json()).token}` };
+  const auth = { Authorization: `Bearer ${await tokenFor(request, who)}` };
   await request.post(`/api/add/cart/item?post_id=${product.post_id}&qty=2&note=`, { headers: auth });
   await request.post(
     `/api/buy/item/without/cart?post_id=${product.post_id}&qty=1&city_id=1&location=${encodeURIComponent("أربيل، شارع ٦٠")}&note=`,
     { headers: auth },
   );
   await openWith(page, { isOnBoardDone: true, lang: arabic });
-  await selectTab(page, ar("Profile"));
-  await visible(page, "أدخل رقم الهاتف").fill(who.phone);
-  await page.locator("input[type=password]").filter({ visible: true }).fill(who.password);
-  await page.getByRole("button", { name: "دخول", exact: true }).click();
+  await signInOnScreen(page, who, { tab: ar("Profile") });
   await expect(page.getByRole("heading", { name: who.name })).toBeVisible();
   await expect(page.getByRole("button", { name: "تغيير الصورة" })).toBeVisible();
   await shot(page, "profile-ar");

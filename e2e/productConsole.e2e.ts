@@ -1,26 +1,30 @@
 import type { Browser, Page } from "@playwright/test";
 import sharp from "sharp";
 import { expect, test } from "./fixtures/service";
-import { arabic, openWith, selectTab, shot } from "./helpers";
+import {
+  type Account,
+  ADMIN,
+  arabic,
+  CUSTOMER,
+  fromDrawer,
+  openWith,
+  selectTab,
+  shot,
+  signInOnScreen,
+  toast,
+  tokenFor,
+} from "./helpers";
 
-const toast = (page: Page, text: string | RegExp) =>
-  page.locator("[data-sonner-toast]").filter({ hasText: text });
-
-async function signIn(page: Page, phone: string, password: string) {
-  await selectTab(page, "Profile");
-  await page.getByPlaceholder("Enter Phone Number").fill(phone);
-  await page.getByPlaceholder("Enter Password").fill(password);
-  await page.getByRole("button", { name: "Login" }).click();
+/** Signs in on the Profile tab and waits for the sign-in form to go. */
+async function signIn(page: Page, who: Account) {
+  await signInOnScreen(page, who);
   await expect(page.getByRole("button", { name: "Login" })).toHaveCount(0);
 }
-
 async function openConsole(page: Page) {
   await selectTab(page, "Home");
-  await page.getByRole("button", { name: "Menu" }).click();
-  await page.getByRole("button", { name: "My Products" }).click();
+  await fromDrawer(page, "My Products");
   await expect(page.getByRole("heading", { name: "Products" })).toBeVisible();
 }
-
 async function picture(width: number, height: number, colour: string, format: "png" | "jpeg" = "png") {
   return sharp({ create: { width, height, channels: 3, background: colour } })
     [format]()
@@ -38,7 +42,7 @@ async function customerPage(browser: Browser, baseURL: string): Promise<Page> {
   });
   const page = await context.newPage();
   await openWith(page, { isOnBoardDone: true });
-  await signIn(page, "07500000002", "customer-demo");
+  await signIn(page, CUSTOMER);
   return page;
 }
 
@@ -60,7 +64,7 @@ test("a product from the console to the shop window and back out", async ({
 }) => {
   test.setTimeout(120_000);
   await openWith(page, { isOnBoardDone: true });
-  await signIn(page, "07500000001", "admin-demo");
+  await signIn(page, ADMIN);
   await openConsole(page);
   await expect(page.locator(".console-card").first()).toBeVisible();
   await shot(page, "console-home-en");
@@ -156,7 +160,7 @@ test("a product from the console to the shop window and back out", async ({
   );
   // The pictures went up in picking order, the photo scaled down to 1600 px on its long side.
   const created = (await response.json()).post;
-  const token = (await (await http.post("/api/login?phone=07500000001&password=admin-demo")).json()).token;
+  const token = await tokenFor(http, ADMIN);
   const stored = await http.get(`/api/admin/post/${created.post_id}`, {
     headers: { Authorization: `Bearer ${token}` },
   });
@@ -253,7 +257,7 @@ test("in Arabic the console reads right to left, says every refusal and never ru
   request: http,
 }) => {
   test.setTimeout(90_000);
-  const token = (await (await http.post("/api/login?phone=07500000001&password=admin-demo")).json()).token;
+  const token = await tokenFor(http, ADMIN);
   const auth = { Authorization: `Bearer ${token}` };
   const [first] = (await (await http.get("/api/admin/categories", { headers: auth })).json()).categories;
   const hostile =

@@ -1,6 +1,17 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures/service";
-import { arabic, openCard, openWith, type Product, popularInStock, shot } from "./helpers";
+import {
+  animationsDone,
+  arabic,
+  CUSTOMER,
+  openCard,
+  openWith,
+  type Product,
+  popularInStock,
+  shot,
+  signInOnScreen,
+  toast,
+} from "./helpers";
 
 /** Only the local service is reachable; the featured video's still and player stay off the net. */
 async function loopbackOnly(page: Page): Promise<void> {
@@ -8,12 +19,6 @@ async function loopbackOnly(page: Page): Promise<void> {
 }
 
 const visible = (locator: Locator) => locator.filter({ visible: true });
-
-async function signIn(page: Page, phone = "07500000002", password = "customer-demo"): Promise<void> {
-  await visible(page.getByPlaceholder(/Enter Phone Number|أدخل رقم الهاتف/)).fill(phone);
-  await visible(page.getByPlaceholder(/Enter Password|أدخل كلمة المرور/)).fill(password);
-  await page.getByRole("button", { name: /^(Login|دخول)$/ }).click();
-}
 
 test.beforeEach(async ({ page }) => loopbackOnly(page));
 
@@ -109,7 +114,7 @@ for (const lang of ["en", "ar"] as const) {
     await page.getByRole("button", { name: t.buy }).click();
     await expect(visible(page.getByPlaceholder(/Enter Password|أدخل كلمة المرور/))).toBeVisible();
     await shot(page, `signin-pushed-${lang}`);
-    await signIn(page);
+    await signInOnScreen(page, CUSTOMER, { tab: false });
     await expect(page.getByRole("heading", { name: product.post_name, level: 1 })).toBeVisible();
     for (const name of [t.back, t.favourite, t.message])
       await expect(page.getByRole("button", { name }).first()).toBeVisible();
@@ -119,14 +124,14 @@ for (const lang of ["en", "ar"] as const) {
     const buy = sheet.getByRole("button", { name: t.buy });
     await expect(sheet.getByText(`$ ${Number(product.price2).toLocaleString("en-US")}`)).toBeVisible();
     await buy.click();
-    const toast = page.locator("[data-sonner-toast]").filter({ hasText: t.address });
-    await expect(toast).toBeVisible();
+    const addressToast = toast(page, t.address);
+    await expect(addressToast).toBeVisible();
     await shot(page, `buy-now-toast-${lang}`);
 
     // The toast lies clear of the button, and a tap on the toast goes to what is under it.
-    const [toastBox, buyBox] = [await toast.boundingBox(), await buy.boundingBox()];
+    const [toastBox, buyBox] = [await addressToast.boundingBox(), await buy.boundingBox()];
     expect(toastBox && buyBox && toastBox.y + toastBox.height <= buyBox.y).toBe(true);
-    const underToast = await toast.evaluate((el) => {
+    const underToast = await addressToast.evaluate((el) => {
       const box = el.getBoundingClientRect();
       const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
       return hit !== null && el.contains(hit);
@@ -135,14 +140,14 @@ for (const lang of ["en", "ar"] as const) {
 
     // The next tap reaches the button at once, while the first toast is still up.
     await sheet.getByPlaceholder(t.address).fill("Erbil, Gulan St.");
-    await expect(toast).toBeVisible();
+    await expect(addressToast).toBeVisible();
     await buy.click();
-    await expect(page.locator("[data-sonner-toast]").filter({ hasText: t.ordered })).toBeVisible();
+    await expect(toast(page, t.ordered)).toBeVisible();
 
     // A finger resting on the toast does not keep it.
     await page.mouse.move(toastBox!.x + toastBox!.width / 2, toastBox!.y + toastBox!.height / 2);
     await page.mouse.down();
-    await expect(toast).toHaveCount(0, { timeout: 6000 });
+    await expect(addressToast).toHaveCount(0, { timeout: 6000 });
     await page.mouse.up();
   });
 }
@@ -333,6 +338,8 @@ test("every control on the main screens is at least 44 × 44 to the finger", asy
   await expect(page.getByRole("heading", { name: "Popular" })).toBeVisible();
   const found: Record<string, string[]> = {};
   const measure = async (screen: string) => {
+    // A sheet still sliding in is measured mid-way (43.99 px): measure what comes to rest.
+    await animationsDone(page);
     found[screen] = await smallTargets(page);
   };
   await measure("home");

@@ -1,28 +1,19 @@
-import type { APIRequestContext, Page } from "@playwright/test";
-import { arabicCatalogue } from "../src/app/utils/languages/arabicCatalogue";
-import { kurdishCatalogue } from "../src/app/utils/languages/kurdishCatalogue";
-import { expect, lastCode, test } from "./fixtures/service";
-import { arabic, MENU, openWith, selectTab, shot } from "./helpers";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures/service";
+import {
+  arabic,
+  catalogue,
+  MENU,
+  newCustomer,
+  openWith,
+  selectTab,
+  shot,
+  signInOnScreen,
+  toast,
+} from "./helpers";
 
 type Lang = "ar" | "ku";
-const catalogues = { ar: arabicCatalogue, ku: kurdishCatalogue };
-const say = (lang: Lang, key: string) => catalogues[lang][key] ?? key;
-const toast = (page: Page, text: string) => page.locator("[data-sonner-toast]").filter({ hasText: text });
-
-/** A verified customer of this journey's own, so no reminder sheet comes between and no demo account changes. */
-async function ownCustomer(request: APIRequestContext, dataDir: string) {
-  const phone = `0772${String(Date.now() % 10_000_000).padStart(7, "0")}`;
-  const password = "own-pass-1";
-  const registered = await request.post(
-    `/api/register?phone=${phone}&password=${password}&name=Lana&address=Erbil`,
-  );
-  expect(registered.ok(), await registered.text()).toBe(true);
-  const auth = { Authorization: `Bearer ${(await registered.json()).token}` };
-  expect((await request.post("/api/send/verify/phone", { headers: auth })).ok()).toBe(true);
-  const code = lastCode(dataDir, phone);
-  expect((await request.post(`/api/check/verify/phone?code=${code}`, { headers: auth })).ok()).toBe(true);
-  return { phone, password };
-}
+const say = (lang: Lang, key: string) => catalogue(lang)[key] ?? key;
 
 /** Asks the service to change the password with a wrong current one, from the profile's dialog. */
 async function refusedPasswordChange(page: Page, lang: Lang) {
@@ -43,12 +34,10 @@ test("the service's refusal reaches the shopper in Arabic, and in Kurdish after 
   request,
   service,
 }) => {
-  const who = await ownCustomer(request, service.dataDir);
+  // A verified customer of its own, so no reminder sheet comes between and no demo account changes.
+  const who = await newCustomer(request, { verifiedIn: service.dataDir });
   await openWith(page, { isOnBoardDone: true, lang: arabic });
-  await selectTab(page, say("ar", "Profile"));
-  await page.getByPlaceholder(say("ar", "Enter Phone Number")).filter({ visible: true }).fill(who.phone);
-  await page.getByPlaceholder(say("ar", "Enter Password")).filter({ visible: true }).fill(who.password);
-  await page.getByRole("button", { name: say("ar", "Login"), exact: true }).click();
+  await signInOnScreen(page, who, { tab: say("ar", "Profile") });
   await expect(page.getByRole("button", { name: say("ar", "Change Password"), exact: true })).toBeVisible();
 
   const asked = page.waitForRequest((r) => r.url().includes("/api/change/password"));

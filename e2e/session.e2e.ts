@@ -1,25 +1,24 @@
-import type { APIRequestContext, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures/service";
-import { ar, arabic, openCard, openWith, popularInStock, selectTab, shot } from "./helpers";
+import {
+  ar,
+  arabic,
+  CUSTOMER,
+  fromDrawer,
+  openCard,
+  openWith,
+  popularInStock,
+  selectTab,
+  shot,
+  signInOnScreen,
+  toast,
+  tokenFor,
+} from "./helpers";
 
-const CUSTOMER = { phone: "07500000002", password: "customer-demo" };
 const visible = (page: Page, hint: string) => page.getByPlaceholder(hint).filter({ visible: true });
-const toast = (page: Page, text: string) => page.locator("[data-sonner-toast]").filter({ hasText: text });
 
-/** The `index`th in-stock product of the popular grid's first rows, so its card is drawn near the top. */
-async function customerToken(request: APIRequestContext): Promise<string> {
-  const reply = await request.post(
-    `/api/login?phone=${CUSTOMER.phone}&password=${CUSTOMER.password}&notification_token=null`,
-  );
-  return (await reply.json()).token;
-}
-
-async function signInHere(page: Page) {
-  await visible(page, "Enter Phone Number").fill(CUSTOMER.phone);
-  await visible(page, "Enter Password").fill(CUSTOMER.password);
-  await page.getByRole("button", { name: "Login" }).filter({ visible: true }).click();
-}
-
+/** Signs in on the form already on screen (pushed over a product, or the fourth tab). */
+const signInHere = (page: Page) => signInOnScreen(page, CUSTOMER, { tab: false });
 const detailHeart = (page: Page, name = "Favourite") =>
   page.locator(".detail-name-row").getByRole("button", { name });
 
@@ -88,7 +87,7 @@ test.describe("the session seen from a product", () => {
     request,
   }) => {
     const product = (await popularInStock(request))[0]!;
-    const token = await customerToken(request);
+    const token = await tokenFor(request, CUSTOMER);
     await request.post(`/api/favorates/add/${product.post_id}`, {
       headers: { Authorization: `Bearer ${token}` },
     });
@@ -122,8 +121,7 @@ test.describe("the session seen from a product", () => {
     await expect(tiles.first()).toBeVisible();
     const before = await tiles.count();
     await selectTab(page, "Home");
-    await page.getByRole("button", { name: "Menu" }).click();
-    await page.getByRole("button", { name: "Logout" }).click();
+    await fromDrawer(page, "Logout");
     await selectTab(page, "Categories");
     await expect(tiles).toHaveCount(before);
   });

@@ -1,39 +1,27 @@
-import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, test } from "./fixtures/service";
-import { ar, arabic, openCard, openWith, popularInStock, selectTab, shot } from "./helpers";
-
-/** A phone number no other run has used: every journey makes its own accounts. */
-function freshPhone(prefix = "0773"): string {
-  return `${prefix}${String(Date.now() % 10_000_000).padStart(7, "0")}`;
-}
-
-/** A new customer, signed in, whose phone number is not verified yet. */
-async function newCustomer(request: APIRequestContext): Promise<Record<string, string>> {
-  const phone = freshPhone("0772");
-  const reply = await request.post(
-    `/api/register?phone=${phone}&password=first-pass&name=New%20Shopper&address=Erbil`,
-  );
-  expect(reply.ok()).toBe(true);
-  const body = await reply.json();
-  return { token: body.token, user: JSON.stringify(body.user), phone };
-}
-
-async function signInOnScreen(page: Page, phone: string, password: string): Promise<void> {
-  await selectTab(page, "Profile");
-  await page.getByPlaceholder("Enter Phone Number").fill(phone);
-  await page.getByPlaceholder("Enter Password").fill(password);
-  await page.getByRole("button", { name: "Login" }).click();
-}
+import {
+  ar,
+  arabic,
+  freshPhone,
+  newCustomer,
+  openCard,
+  openWith,
+  popularInStock,
+  selectTab,
+  shot,
+  signInOnScreen,
+  stored,
+} from "./helpers";
 
 test("a locked-out sign-in says so and for how long", async ({ page, request }) => {
-  const phone = freshPhone();
+  const phone = freshPhone("0773");
   // Five wrong passwords for this number lock it.
   for (let i = 0; i < 5; i++) {
     const reply = await request.post(`/api/login?phone=${phone}&password=wrong-${i}`);
     expect(reply.status()).toBe(401);
   }
   await openWith(page, { isOnBoardDone: true });
-  await signInOnScreen(page, phone, "still-wrong");
+  await signInOnScreen(page, { phone, password: "still-wrong" });
   await expect(page.getByText(/^Too many wrong sign-in attempts, try again in \d+ minutes\.$/)).toBeVisible();
   await expect(page.getByPlaceholder("Enter Phone Number")).toHaveValue(phone);
   await shot(page, "signin-locked-out-en");
@@ -72,8 +60,7 @@ test("a link to a product that is gone says so and leads back to the shop", asyn
 });
 
 test("an unverified customer is told why they cannot buy, and how to verify", async ({ page, request }) => {
-  const { phone: _, ...session } = await newCustomer(request);
-  await openWith(page, { isOnBoardDone: true, ...session });
+  await openWith(page, { isOnBoardDone: true, ...stored(await newCustomer(request)) });
   // The reminder's own sheet first: dismissed, the page stays to be read.
   await expect(page.getByRole("dialog", { name: "Send Code" })).toBeVisible();
   await page.keyboard.press("Escape");
@@ -96,27 +83,29 @@ test("the phone sheet reads an international number as a local one, and the code
   request,
 }) => {
   // A Google account starts without a phone number.
-  const reply = await request.post(`/api/login/google?id_token=test:sheet${Date.now()}`);
+  const reply = await request.post(`/api/login/google?id_token=test:sheet${freshPhone()}`);
   const body = await reply.json();
   await openWith(page, { isOnBoardDone: true, token: body.token, user: JSON.stringify(body.user) });
   const sheet = page.getByRole("dialog", { name: "Phone Number" });
   const field = sheet.getByRole("textbox", { name: "Phone Number" });
-  await field.fill("+9647501234567");
-  await expect(field).toHaveValue("07501234567");
+  // A number of its own, so the journey can run again against the same service.
+  const local = freshPhone("0750");
+  const international = `+964${local.slice(1)}`;
+  await field.fill(international);
+  await expect(field).toHaveValue(local);
   // Pasted into a field that already holds something: the whole number, read the same way.
   await field.fill("");
-  await field.pressSequentially("00964 750 123 4567");
-  await expect(field).toHaveValue("07501234567");
+  await field.pressSequentially(`00964 ${local.slice(1, 4)} ${local.slice(4, 7)} ${local.slice(7)}`);
+  await expect(field).toHaveValue(local);
   const saved = page.waitForRequest((r) => r.url().includes("/api/set/phone/number"));
   await sheet.getByRole("button", { name: "Save" }).click();
-  expect(new URL((await saved).url()).searchParams.get("phone")).toBe("07501234567");
+  expect(new URL((await saved).url()).searchParams.get("phone")).toBe(local);
   await expect(page.getByRole("dialog", { name: "Send Code" })).toBeVisible();
   await expect(page.getByRole("dialog", { name: "Phone Number" })).toHaveCount(0);
 });
 
 test("in Arabic, the reason to verify reads right to left", async ({ page, request }) => {
-  const session = await newCustomer(request);
-  await openWith(page, { isOnBoardDone: true, lang: arabic, token: session.token!, user: session.user! });
+  await openWith(page, { isOnBoardDone: true, lang: arabic, ...stored(await newCustomer(request)) });
   await expect(page.getByRole("dialog", { name: ar("Send Code") })).toBeVisible();
   await page.goBack();
   const [product] = await popularInStock(request);
@@ -136,8 +125,7 @@ test("in Arabic, a gone product says so", async ({ page }) => {
 });
 
 test("a message the shop refuses keeps the cart's sheet open with its text", async ({ page, request }) => {
-  const session = await newCustomer(request);
-  await openWith(page, { isOnBoardDone: true, token: session.token!, user: session.user! });
+  await openWith(page, { isOnBoardDone: true, ...stored(await newCustomer(request)) });
   await expect(page.getByRole("dialog", { name: "Send Code" })).toBeVisible();
   await page.goBack();
   await expect(page.getByRole("dialog", { name: "Send Code" })).toHaveCount(0);

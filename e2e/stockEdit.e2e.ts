@@ -1,27 +1,19 @@
-import type { APIRequestContext, Page } from "@playwright/test";
 import sharp from "sharp";
 import { expect, test } from "./fixtures/service";
-import { ar, arabic, openWith, shot } from "./helpers";
-
-const toast = (page: Page, text: string | RegExp) =>
-  page.locator("[data-sonner-toast]").filter({ hasText: text });
+import { ADMIN, ar, arabic, CUSTOMER, openWith, shot, toast, tokenFor } from "./helpers";
 
 const picture = (colour: string) =>
   sharp({ create: { width: 400, height: 400, channels: 3, background: colour } })
     .png()
     .toBuffer();
 
-async function tokenOf(http: APIRequestContext, phone: string, password: string): Promise<string> {
-  return (await (await http.post(`/api/login?phone=${phone}&password=${password}`)).json()).token;
-}
-
 test("a customer buys while the edit form is open, and the shop's stock is kept", async ({
   page,
   request: http,
 }) => {
   test.setTimeout(90_000);
-  const admin = { Authorization: `Bearer ${await tokenOf(http, "07500000001", "admin-demo")}` };
-  const customer = { Authorization: `Bearer ${await tokenOf(http, "07500000002", "customer-demo")}` };
+  const admin = { Authorization: `Bearer ${await tokenFor(http, ADMIN)}` };
+  const customer = { Authorization: `Bearer ${await tokenFor(http, CUSTOMER)}` };
   const [first] = (await (await http.get("/api/admin/categories", { headers: admin })).json()).categories;
   const query = new URLSearchParams({
     name_en: "Stock Pad",

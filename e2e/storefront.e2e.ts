@@ -1,8 +1,17 @@
-import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures/service";
-import { arabic, openCard, openWith, popularInStock, selectTab, shot } from "./helpers";
-
-const toast = (page: Page, text: string) => page.locator("[data-sonner-toast]").filter({ hasText: text });
+import {
+  ADMIN,
+  arabic,
+  CUSTOMER,
+  openCard,
+  openWith,
+  popularInStock,
+  selectTab,
+  shot,
+  signInOnScreen,
+  toast,
+  tokenFor,
+} from "./helpers";
 
 test.describe("storefront", () => {
   test("the road of one typical order: card, detail, sign in from the detail, buy now", async ({
@@ -23,9 +32,7 @@ test.describe("storefront", () => {
 
     // A guest is sent to sign in and comes back to the same product.
     await page.getByRole("button", { name: "Buy Now" }).click();
-    await page.getByPlaceholder("Enter Phone Number").filter({ visible: true }).fill("07500000002");
-    await page.getByPlaceholder("Enter Password").filter({ visible: true }).fill("customer-demo");
-    await page.getByRole("button", { name: "Login" }).click();
+    await signInOnScreen(page, CUSTOMER, { tab: false });
     await expect(page.getByRole("heading", { name: product.post_name, level: 1 })).toBeVisible();
 
     await page.getByRole("button", { name: "+", exact: true }).click();
@@ -54,8 +61,7 @@ test.describe("storefront", () => {
     await expect(page.getByRole("dialog")).toHaveCount(0);
 
     // The order is on the service, with the address as typed.
-    const login = await request.post("/api/login?phone=07500000002&password=customer-demo");
-    const token = (await login.json()).token;
+    const token = await tokenFor(request, CUSTOMER);
     const orders = await request.post("/api/orders", { headers: { Authorization: `Bearer ${token}` } });
     const latest = (await orders.json()).Orders.data[0];
     expect(latest).toMatchObject({ location: address, city_name: "Duhok" });
@@ -129,8 +135,7 @@ test.describe("storefront", () => {
     request,
   }) => {
     const product = (await popularInStock(request))[0]!;
-    const login = await request.post("/api/login?phone=07500000001&password=admin-demo");
-    const auth = { Authorization: `Bearer ${(await login.json()).token}` };
+    const auth = { Authorization: `Bearer ${await tokenFor(request, ADMIN)}` };
     const detail = await request.get(`/api/admin/post/${product.post_id}`, { headers: auth });
     const [current] = (await detail.json()).posts;
     const description =

@@ -219,14 +219,18 @@ describe.each(ENGINES)("on %s", (engine) => {
       ).toBe(3);
     });
 
-    it("a customer's orders carry the status name in the app's language", async () => {
-      const names = async (lang: string) =>
-        (
-          (await call(t.app, "POST", "/api/orders?page=1", { token, headers: { "accept-language": lang } }))
-            .json.Orders.data as any[]
-        ).map((o) => o.status_name);
-      expect(await names("ar")).toContain("تم التوصيل");
-      expect(await names("en")).toContain("Delivered");
+    it.each([
+      ["en", "Delivered"],
+      ["ar", "تم التوصيل"],
+      ["ku", "گەیەندرا"],
+    ])("a customer's orders carry the status name in the app's language (%s)", async (lang, delivered) => {
+      const orders = (
+        await call(t.app, "POST", "/api/orders?page=1", { token, headers: { "accept-language": lang } })
+      ).json.Orders.data as any[];
+      const names = orders.map((o) => o.status_name);
+      expect(names).toContain(delivered);
+      // Every order's name is the one of its language, none left in another.
+      for (const o of orders) expect(o.status_name).toBe(o[`status_name_${lang}`]);
     });
   });
 });

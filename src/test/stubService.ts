@@ -19,6 +19,8 @@ export interface StubReply {
   body?: unknown;
   contentType?: string;
   delayMs?: number;
+  /** The reply is held until this settles: a test decides when it lands. */
+  until?: Promise<unknown>;
 }
 
 type Handler = StubReply | ((request: RecordedRequest) => StubReply);
@@ -30,6 +32,7 @@ type Handler = StubReply | ((request: RecordedRequest) => StubReply);
 export class StubService {
   readonly requests: RecordedRequest[] = [];
   private readonly routes = new Map<string, Handler[]>();
+  private waiters: { path: string; count: number; resolve: (request: RecordedRequest) => void }[] = [];
   private server: Server | undefined;
   url = "";
 
@@ -53,6 +56,7 @@ export class StubService {
           text: body.toString("utf8"),
         };
         this.requests.push(recorded);
+        this.wakeWaiters();
         const reply = this.replyFor(recorded);
         const send = () => {
           if (res.destroyed) return;
@@ -62,8 +66,9 @@ export class StubService {
           });
           res.end(text);
         };
-        if (reply.delayMs) setTimeout(send, reply.delayMs);
-        else send();
+        const later = () => (reply.delayMs ? setTimeout(send, reply.delayMs) : send());
+        if (reply.until) void reply.until.finally(later);
+        else later();
       });
     });
     await new Promise<void>((resolve) => this.server!.listen(0, "127.0.0.1", resolve));
@@ -83,6 +88,31 @@ export class StubService {
     return this.requests.filter((request) => request.path === path);
   }
 
+  /**
+   * Resolves with the `count`-th request to `path` once it is recorded (at once when it already is);
+   * fails after `timeoutMs`, naming what did arrive.
+   */
+  waitFor(path: string, { count = 1, timeoutMs = 5000 } = {}): Promise<RecordedRequest> {
+    const arrived = this.to(path);
+    if (arrived.length >= count) return Promise.resolve(arrived[count - 1]!);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.waiters = this.waiters.filter((waiter) => waiter !== entry);
+        const seen = this.requests.map((request) => `${request.method} ${request.path}`);
+        reject(new Error(`no request #${count} to ${path}; seen: ${seen.join(", ") || "none"}`));
+      }, timeoutMs);
+      const entry = {
+        path,
+        count,
+        resolve: (request: RecordedRequest) => {
+          clearTimeout(timer);
+          resolve(request);
+        },
+      };
+      this.waiters.push(entry);
+    });
+  }
+
   reset(): void {
     this.requests.length = 0;
     this.routes.clear();
@@ -91,6 +121,15 @@ export class StubService {
   async close(): Promise<void> {
     this.server?.closeAllConnections();
     await new Promise<void>((resolve) => this.server?.close(() => resolve()) ?? resolve());
+  }
+
+  private wakeWaiters(): void {
+    for (const waiter of [...this.waiters]) {
+      const arrived = this.to(waiter.path);
+      if (arrived.length < waiter.count) continue;
+      this.waiters = this.waiters.filter((other) => other !== waiter);
+      waiter.resolve(arrived[waiter.count - 1]!);
+    }
   }
 
   private replyFor(request: RecordedRequest): StubReply {
@@ -119,4 +158,13 @@ export function multipartParts(
       const type = /content-type:\s*([^\r\n]+)/i.exec(head)?.[1];
       return { name, filename, type, data: Buffer.from(data, "latin1").toString("utf8") };
     });
+}
+
+/** A latch for `StubReply.until`: the reply waits until `open()` is called. */
+export function latch(): { opened: Promise<void>; open: () => void } {
+  let open = () => {};
+  const opened = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { opened, open };
 }

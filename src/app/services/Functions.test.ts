@@ -18,9 +18,13 @@ describe("Functions.getAvailableData", () => {
     expect(new Functions().getAvailableData(map, TranslationTypes.catName)).toBe(expected);
   });
 
-  it("reads the status keys for statusName", async () => {
-    await startApp({ stored: lang("ar") });
-    const map = { status_name_ar: "قيد التوصيل", status_name_en: "On the way" };
-    expect(new Functions().getAvailableData(map, TranslationTypes.statusName)).toBe("قيد التوصيل");
+  it.each([
+    ["en", "On the way"],
+    ["ar", "في الطريق"],
+    ["ku", "لە ڕێگادایە"],
+  ])("reads the status keys for statusName in %s", async (code, expected) => {
+    await startApp({ stored: lang(code) });
+    const map = { status_name_en: "On the way", status_name_ar: "في الطريق", status_name_ku: "لە ڕێگادایە" };
+    expect(new Functions().getAvailableData(map, TranslationTypes.statusName)).toBe(expected);
   });
 });

@@ -5,6 +5,7 @@ import { put, remove } from "../../../platform/registry";
 import { showOverlayDialog, Toasts } from "../../../platform/toast";
 import { startApp, withStubService } from "../../../test/appHarness";
 import { messageRefusals, storedChat } from "../../../test/shopMessageReplies";
+import { latch } from "../../../test/stubService";
 import type { AppController } from "../../controller/AppController";
 import { CartModel } from "../../models/CartModel";
 import { City } from "../../models/City";
@@ -88,8 +89,14 @@ describe("CartController", () => {
 
   it("a visitor who is not signed in loads nothing", async () => {
     app.isLogin = false;
-    put(new CartController());
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    // A load sends from its first line (nothing is awaited before fetch), so a spy sees any request at once.
+    const sent = vi.spyOn(globalThis, "fetch");
+    try {
+      put(new CartController());
+      expect(sent).not.toHaveBeenCalled();
+    } finally {
+      sent.mockRestore();
+    }
     expect(stub.requests).toEqual([]);
   });
 
@@ -237,10 +244,18 @@ describe("CartController", () => {
   );
 
   it("a reply after the cart screen closed changes nothing", async () => {
-    stub.on("POST", "/api/view/cart/item", { ...cart(line(1, "10", 1)), delayMs: 40 });
-    const controller = put(new CartController());
-    remove(CartController);
-    await new Promise((resolve) => setTimeout(resolve, 80));
-    expect([controller.cartItems, controller.totalPrice]).toEqual([[], 0]);
+    const held = latch();
+    stub.on("POST", "/api/view/cart/item", { ...cart(line(1, "10", 1)), until: held.opened });
+    const load = vi.spyOn(CartController.prototype, "fetchAllData");
+    try {
+      const controller = put(new CartController());
+      await stub.waitFor("/api/view/cart/item");
+      remove(CartController);
+      held.open();
+      await load.mock.results[0]?.value;
+      expect([controller.cartItems, controller.totalPrice]).toEqual([[], 0]);
+    } finally {
+      load.mockRestore();
+    }
   });
 });

@@ -8,11 +8,12 @@ import type { RecordedRequest, StubReply } from "../../../test/stubService";
 import { InitBindings } from "../../bindings/InitBindings";
 import { disposeAll, SessionBound } from "../../bindings/sessionBound";
 import type { AppController } from "../../controller/AppController";
+import { ChatModel } from "../../models/ChatModel";
 import { setBaseUrl } from "../../services/config";
 import { Routes } from "../../utils/routes/Routes";
 import { AdminChatController } from "../admin/admin_chat/AdminChatController";
 import { ChatController } from "./ChatController";
-import { type ConversationController, POLL_MS } from "./ConversationController";
+import { type ConversationController, mergeMessages } from "./ConversationController";
 
 vi.mock("../../../platform/toast", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../../../platform/toast")>()),
@@ -20,6 +21,8 @@ vi.mock("../../../platform/toast", async (importOriginal) => ({
 }));
 
 const stub = withStubService();
+/** The poll's period, written out rather than imported so that a changed constant fails here. */
+const POLL_MS = 6000;
 const at = "2026-05-01T10:00:00.000Z";
 const message = (id: number, sender: number, text = `m${id}`, createdAt = at) => ({
   chat_id: id,
@@ -352,4 +355,58 @@ it("sends about the general subject when the conversation names no product", asy
   controller.messageController.text = "hi";
   await controller.sendMessage();
   expect(stub.to("/api/chat/send/0")).toHaveLength(1);
+});
+
+describe("merging what was shown with what came in", () => {
+  /** A message by id, written `id` minutes after ten; `text` tells copies of one id apart. */
+  const m = (id: number | undefined, minute = id ?? 0, text = `m${id}`) =>
+    ChatModel.fromJson({
+      ...(id === undefined ? {} : { chat_id: id }),
+      message: text,
+      sender: 1,
+      admin_read: 0,
+      created_at: new Date(Date.UTC(2026, 4, 1, 10, minute)).toISOString(),
+    });
+  const list = (...idList: number[]) => idList.map((id) => m(id));
+
+  it.each([
+    {
+      case: "an older page overlapping the oldest shown",
+      front: list(5, 4, 3),
+      back: list(4, 3, 2, 1),
+      want: [5, 4, 3, 2, 1],
+    },
+    {
+      case: "a poll repeating the newest shown",
+      front: list(7, 6, 5),
+      back: list(6, 5, 4),
+      want: [7, 6, 5, 4],
+    },
+    { case: "the same page twice", front: list(3, 2, 1), back: list(3, 2, 1), want: [3, 2, 1] },
+    {
+      case: "a page wholly inside the shown list",
+      front: list(5, 4, 3, 2, 1),
+      back: list(4, 3),
+      want: [5, 4, 3, 2, 1],
+    },
+    { case: "the sent message that a poll brings too", front: list(8), back: list(8, 7, 6), want: [8, 7, 6] },
+    { case: "one reply that holds a message twice", front: list(2, 2, 1), back: [], want: [2, 1] },
+    { case: "pages that came back out of order", front: list(2, 1), back: list(4, 3, 2), want: [4, 3, 2, 1] },
+    {
+      case: "one minute, ordered by id",
+      front: [m(9, 0), m(11, 0)],
+      back: [m(10, 0), m(11, 0)],
+      want: [11, 10, 9],
+    },
+  ])("keeps each message once, newest first: $case", ({ front, back, want }) => {
+    expect(mergeMessages(front, back).map((message) => message.chat_id)).toEqual(want);
+  });
+
+  it("keeps both of two messages without ids, the front one first on a tie", () => {
+    const merged = mergeMessages(
+      [m(undefined, 3, "polled")],
+      [m(undefined, 3, "shown"), m(undefined, 1, "old")],
+    );
+    expect(merged.map((message) => message.message)).toEqual(["polled", "shown", "old"]);
+  });
 });

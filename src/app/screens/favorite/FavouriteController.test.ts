@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { put, remove } from "../../../platform/registry";
 import { startApp, withStubService } from "../../../test/appHarness";
+import { latch } from "../../../test/stubService";
 import type { AppController } from "../../controller/AppController";
 import { PostModel } from "../../models/PostModel";
 import { HomeController } from "../home/HomeController";
@@ -159,10 +160,18 @@ describe("FavouriteController", () => {
   });
 
   it("a reply that lands after disposal changes nothing", async () => {
-    stub.on("POST", "/api/favorates", { body: page([1]), delayMs: 40 });
-    const controller = put(new FavouriteController());
-    remove(FavouriteController);
-    await new Promise((resolve) => setTimeout(resolve, 80));
-    expect([controller.isClosed, ids(controller)]).toEqual([true, []]);
+    const held = latch();
+    stub.on("POST", "/api/favorates", { body: page([1]), until: held.opened });
+    const load = vi.spyOn(FavouriteController.prototype, "fetchAllData");
+    try {
+      const controller = put(new FavouriteController());
+      await stub.waitFor("/api/favorates");
+      remove(FavouriteController);
+      held.open();
+      await load.mock.results[0]?.value;
+      expect([controller.isClosed, ids(controller)]).toEqual([true, []]);
+    } finally {
+      load.mockRestore();
+    }
   });
 });

@@ -3,7 +3,7 @@ import { navigatorKey } from "../../../platform/navigator/navigator";
 import { Toasts } from "../../../platform/toast";
 import { startApp, withStubService } from "../../../test/appHarness";
 import type { AppController } from "../../controller/AppController";
-import { PHONE_REMINDER_MS, PhoneReminder } from "./PhoneReminder";
+import { PhoneReminder } from "./PhoneReminder";
 
 vi.mock("../../../platform/toast", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../../../platform/toast")>()),
@@ -11,6 +11,8 @@ vi.mock("../../../platform/toast", async (importOriginal) => ({
 }));
 
 const stub = withStubService();
+/** The reminder's period, written out rather than imported so that a changed constant fails here. */
+const REMINDER_MS = 120_000;
 const user = (extra: Record<string, unknown>) => ({ id: 3, name: "Lana", permition: 0, active: 1, ...extra });
 const toasts = () => [
   ...vi.mocked(Toasts.success).mock.calls.map(([text]) => `success ${text}`),
@@ -57,7 +59,7 @@ describe("the reminder", () => {
   it("a verified user's timer stops at its first firing", async () => {
     await started(user({ phone: "07501112233", is_verify: 1 }));
     expect(reminder.phoneNumberTimer).toBeDefined();
-    vi.advanceTimersByTime(PHONE_REMINDER_MS);
+    vi.advanceTimersByTime(REMINDER_MS);
     expect([reminder.phoneNumberTimer, open()]).toEqual([undefined, []]);
   });
 
@@ -68,12 +70,12 @@ describe("the reminder", () => {
 
   it("never stacks a sheet on its own, and a dismissed sheet comes back 120 seconds later", async () => {
     await started(user({ phone: "", is_verify: 0 }));
-    vi.advanceTimersByTime(PHONE_REMINDER_MS * 2);
+    vi.advanceTimersByTime(REMINDER_MS * 2);
     expect(open()).toEqual(["add"]);
     navigatorKey.pop();
     await Promise.resolve();
     expect(reminder.isSheetOpen).toBe(false);
-    vi.advanceTimersByTime(PHONE_REMINDER_MS - 1);
+    vi.advanceTimersByTime(REMINDER_MS - 1);
     expect(open()).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(open()).toEqual(["add"]);
@@ -191,7 +193,7 @@ describe("the requests", () => {
     expect(stub.to("/api/check/verify/phone").map((r) => r.rawQuery)).toEqual(["code=000000", "code=123456"]);
     expect(toasts()).toEqual(["success Your phone number is verified.", "error The code is not correct."]);
     expect(app.user?.is_verify).toBe(1);
-    vi.advanceTimersByTime(PHONE_REMINDER_MS * 2);
+    vi.advanceTimersByTime(REMINDER_MS * 2);
     expect([open(), reminder.phoneNumberTimer]).toEqual([[], undefined]);
   });
 });

@@ -8,9 +8,11 @@ import type { AppController } from "../../controller/AppController";
 import { setBaseUrl } from "../../services/config";
 import { UserCategoriesController } from "../categories/UserCategoriesController";
 import { HomeController } from "../home/HomeController";
-import { BLOCK_CHECK_MS, MainController } from "./MainController";
+import { MainController } from "./MainController";
 
 const stub = withStubService();
+/** The block check's period, written out rather than imported so that a changed constant fails here. */
+const MINUTE_MS = 60_000;
 const customer = (active: number) => ({
   id: 7,
   name: "Sara",
@@ -33,8 +35,8 @@ async function signedIn(
 const userPolls = () => stub.to("/api/user").filter((request) => request.method === "POST");
 
 /** One minute passes and the poll's real request comes back. */
-async function tick(main: MainController): Promise<void> {
-  await vi.advanceTimersByTimeAsync(BLOCK_CHECK_MS);
+async function tick(main: MainController, ms = MINUTE_MS): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
   await main.settled();
 }
 
@@ -75,7 +77,9 @@ describe("MainController", () => {
     stub.on("POST", "/api/user", reply);
     const { app, main } = await signedIn(customer(1));
     expect(main.blockCheckTimer).toBeDefined();
-    await tick(main);
+    await tick(main, MINUTE_MS - 1);
+    expect(userPolls()).toHaveLength(0);
+    await tick(main, 1);
     expect(userPolls()).toHaveLength(1);
     expect(userPolls()[0]?.headers.authorization).toBe("Bearer tok");
     expect(app.isLogin).toBe(staysIn);
@@ -96,7 +100,7 @@ describe("MainController", () => {
   it("never watches an administrator", async () => {
     const { main } = await signedIn(admin);
     expect(main.blockCheckTimer).toBeUndefined();
-    await vi.advanceTimersByTimeAsync(BLOCK_CHECK_MS * 3);
+    await vi.advanceTimersByTimeAsync(MINUTE_MS * 3);
     expect(userPolls()).toHaveLength(0);
   });
 

@@ -35,9 +35,15 @@ function scrollToEnd(controller: OrderController): void {
 describe("OrderController", () => {
   it("a guest asks for nothing", async () => {
     app.isLogin = false;
-    const controller = put(new OrderController());
-    scrollToEnd(controller);
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    // A load sends from its first line (nothing is awaited before fetch), so a spy sees any request at once.
+    const sent = vi.spyOn(globalThis, "fetch");
+    try {
+      const controller = put(new OrderController());
+      scrollToEnd(controller);
+      expect(sent).not.toHaveBeenCalled();
+    } finally {
+      sent.mockRestore();
+    }
     expect(stub.requests).toEqual([]);
   });
 
