@@ -27,14 +27,20 @@ export function EmptyState({ text = "No products found" }: { text?: string }) {
 }
 
 /** The service could not be reached: say so, and offer to ask again. */
-export function OfflineState({ onRetry }: { onRetry: () => void }) {
+export function OfflineState({
+  onRetry,
+  retryLabel = "Retry",
+}: {
+  onRetry: () => void;
+  retryLabel?: string;
+}) {
   return (
     <div className="status-view" role="alert">
       <WifiOff size={56} aria-hidden="true" />
       <p className="status-title">{tr("No connection")}</p>
       <p className="status-text">{tr("Check your connection and try again.")}</p>
       <button type="button" className="status-retry" onClick={onRetry}>
-        {tr("Retry")}
+        {tr(retryLabel)}
       </button>
     </div>
   );
@@ -42,16 +48,7 @@ export function OfflineState({ onRetry }: { onRetry: () => void }) {
 
 /** A screen whose code could not be fetched: say so, and offer to load it again. */
 export function NotLoadedState({ onRetry }: { onRetry: () => void }) {
-  return (
-    <div className="status-view" role="alert">
-      <WifiOff size={56} aria-hidden="true" />
-      <p className="status-title">{tr("No connection")}</p>
-      <p className="status-text">{tr("Check your connection and try again.")}</p>
-      <button type="button" className="status-retry" onClick={onRetry}>
-        {tr("Try again")}
-      </button>
-    </div>
-  );
+  return <OfflineState onRetry={onRetry} retryLabel="Try again" />;
 }
 
 /** A page whose screen's code could not be fetched: its app bar with the way back, and a retry. */
