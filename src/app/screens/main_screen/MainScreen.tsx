@@ -4,13 +4,13 @@ import { LoadBoundary, lazyNamed } from "../../../platform/lazyComponent";
 import { isRightToLeft, useLocale } from "../../../platform/locale";
 import { navigatorKey } from "../../../platform/navigator/navigator";
 import { useController } from "../../../platform/useController";
+import { NoticeController } from "../../controller/NoticeController";
 import { tr } from "../../utils/languages/Translation";
 import { AppBar } from "../../utils/widgets/AppBar";
 import { NotLoadedState } from "../../utils/widgets/StatusViews";
 import { FavouriteScreen } from "../favorite/FavouriteScreen";
 import { HomeScreen } from "../home/HomeScreen";
 import { CurvedNavigationBar } from "./CurvedNavigationBar";
-import { CustomDrawer } from "./CustomDrawer";
 import { MainController } from "./MainController";
 import "./MainScreen.css";
 
@@ -21,6 +21,17 @@ const UserCategoriesScreen = lazyNamed(
 );
 const ProfileScreen = lazyNamed(() => import("../profile/ProfileScreen"), "ProfileScreen");
 const SignInScreen = lazyNamed(() => import("../signin/SignInScreen"), "SignInScreen");
+// The drawer's code (its entries, the language list) comes on its first opening, not at start.
+const CustomDrawer = lazyNamed(() => import("./CustomDrawer"), "CustomDrawer");
+
+/**
+ * The notices live as long as the main screen: push taps are heard and the drawer's counts are
+ * ready before its code first loads, and they come back after a change of user.
+ */
+function Notices() {
+  useController(NoticeController);
+  return null;
+}
 
 function Tab({ active, children, isMain }: { active: boolean; children: ReactNode; isMain: boolean }) {
   // The tab is the page's main landmark unless its screen is one itself (sign-in, profile).
@@ -51,6 +62,8 @@ export function MainScreen() {
     (listener) => controller.scaffoldKey.addListener(listener),
     () => controller.scaffoldKey.isDrawerOpen,
   );
+  const [drawerBuilt, setDrawerBuilt] = useState(false);
+  if (drawerOpen && !drawerBuilt) setDrawerBuilt(true);
 
   useEffect(
     () =>
@@ -81,6 +94,7 @@ export function MainScreen() {
 
   return (
     <div className="main-screen">
+      <Notices />
       {/* Behind an open drawer nothing can be reached, by touch, keyboard or screen reader. */}
       <div className="main-tabs" inert={drawerOpen}>
         {tabs.map(([name, tab], i) => (
@@ -108,7 +122,13 @@ export function MainScreen() {
           aria-hidden="true"
         />
         <div className="main-drawer-panel">
-          <CustomDrawer />
+          {drawerBuilt && (
+            <LoadBoundary failed={(retry) => <NotLoadedState onRetry={retry} />}>
+              <Suspense fallback={null}>
+                <CustomDrawer />
+              </Suspense>
+            </LoadBoundary>
+          )}
         </div>
       </div>
     </div>
