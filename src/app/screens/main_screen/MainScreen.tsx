@@ -3,6 +3,7 @@ import { type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } f
 import { LoadBoundary, lazyNamed } from "../../../platform/lazyComponent";
 import { isRightToLeft, useLocale } from "../../../platform/locale";
 import { navigatorKey } from "../../../platform/navigator/navigator";
+import { useRoute } from "../../../platform/navigator/RouteContext";
 import { useController } from "../../../platform/useController";
 import { NoticeController } from "../../controller/NoticeController";
 import { tr } from "../../utils/languages/Translation";
@@ -64,6 +65,15 @@ export function MainScreen() {
   );
   const [drawerBuilt, setDrawerBuilt] = useState(false);
   if (drawerOpen && !drawerBuilt) setDrawerBuilt(true);
+  // Opened at a product's or a list's address, the main screen starts covered: its tabs are built
+  // when it is first seen, so the place's first frames are not spent on a home nobody sees.
+  const route = useRoute();
+  const onTop = useSyncExternalStore(
+    (listener) => navigatorKey.subscribe(listener),
+    () => !route || navigatorKey.top === route,
+  );
+  const [seen, setSeen] = useState(onTop);
+  if (onTop && !seen) setSeen(true);
 
   useEffect(
     () =>
@@ -99,7 +109,7 @@ export function MainScreen() {
       <div className="main-tabs" inert={drawerOpen}>
         {tabs.map(([name, tab], i) => (
           <Tab key={name} active={i === index} isMain={name !== "account"}>
-            {visited.has(i) || i === index ? tab : null}
+            {seen && (visited.has(i) || i === index) ? tab : null}
           </Tab>
         ))}
       </div>
