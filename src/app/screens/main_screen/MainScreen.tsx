@@ -68,9 +68,10 @@ export function MainScreen() {
   // Opened at a product's or a list's address, the main screen starts covered: its tabs are built
   // when it is first seen, so the place's first frames are not spent on a home nobody sees.
   const route = useRoute();
+  // A sheet or dialog above it leaves it in sight; only a page hides it.
   const onTop = useSyncExternalStore(
     (listener) => navigatorKey.subscribe(listener),
-    () => !route || navigatorKey.top === route,
+    () => !route || navigatorKey.routes.findLast((r) => r.kind === "page") === route,
   );
   const [seen, setSeen] = useState(onTop);
   if (onTop && !seen) setSeen(true);
