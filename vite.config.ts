@@ -4,11 +4,12 @@ import { VitePWA } from "vite-plugin-pwa";
 import { pagePolicyMeta } from "./scripts/vite/pagePolicy";
 import { precompressBuild } from "./scripts/vite/precompress";
 import { pwaOptions } from "./scripts/vite/pwa";
+import { stylesAfterSplash } from "./scripts/vite/stylesAfterSplash";
 
 const service = process.env.SERVICE_URL ?? "http://localhost:8080";
 
 export default defineConfig({
-  plugins: [react(), pagePolicyMeta(), VitePWA(pwaOptions), precompressBuild()],
+  plugins: [react(), pagePolicyMeta(), stylesAfterSplash(), VitePWA(pwaOptions), precompressBuild()],
   server: {
     proxy: { "/api": service, "/storage": service },
   },

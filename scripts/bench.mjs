@@ -10,13 +10,14 @@ import { chromium } from "playwright-core";
 import { benchChat } from "./bench/chat.mjs";
 import { homeScripts } from "./bench/homeJs.mjs";
 import { lighthouseBench } from "./bench/lighthouse.mjs";
+import { switchFrameMs, watchSwitch } from "./bench/switchFrame.mjs";
 import { findChromium } from "./chromium.mjs";
 
 const root = new URL("..", import.meta.url).pathname;
 const PRODUCTS = 1000;
 // How much slower than this machine the phone is; 4 is a mid-range phone.
 const SLOWDOWN = Number(process.env.BENCH_SLOWDOWN ?? 4);
-const limits = { elements: 1500, longestTaskMs: 50, homeJsBrotliKb: 95, layoutShift: 0.1 };
+const limits = { elements: 1500, longestTaskMs: 50, homeJsBrotliKb: 95, layoutShift: 0.1, switchFrameMs: 50 };
 
 if (!process.argv.includes("--no-build")) {
   const built = spawnSync("npx", ["vite", "build"], { cwd: root, stdio: "ignore" });
@@ -73,12 +74,14 @@ try {
       for (const entry of list.getEntries()) if (!entry.hadRecentInput) window.__shift += entry.value;
     }).observe({ type: "layout-shift", buffered: true });
   });
+  await watchSwitch(context);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   // A cheap phone: four times slower than this machine.
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOWDOWN });
 
   const homeJs = await homeScripts(page, url, root);
+  const switchFrame = await switchFrameMs(page);
 
   // Only scrolling counts from here: let the start-up's entries arrive, then reset the tallies.
   await page.waitForTimeout(1000);
@@ -127,6 +130,11 @@ try {
       `< ${limits.longestTaskMs} ms`,
     ],
     ["layout shift while scrolling", figures.layoutShift, `< ${limits.layoutShift}`],
+    [
+      `splash to main screen frame (${SLOWDOWN}x CPU slowdown)`,
+      switchFrame === 0 ? "under 50 ms" : `${switchFrame} ms`,
+      `< ${limits.switchFrameMs} ms`,
+    ],
     ["JavaScript heap", `${(heap / 1024 / 1024).toFixed(1)} MB`, ""],
     [
       "JavaScript before the home feed (brotli)",
@@ -142,6 +150,7 @@ try {
     figures.elements >= limits.elements ||
     figures.longestTaskMs >= limits.longestTaskMs ||
     figures.layoutShift >= limits.layoutShift ||
+    switchFrame >= limits.switchFrameMs ||
     homeJs.brotli / 1024 > limits.homeJsBrotliKb;
   if (popular !== PRODUCTS) console.log(`only ${popular} of ${PRODUCTS} products were paged in`);
   process.exitCode = over || popular !== PRODUCTS ? 1 : 0;

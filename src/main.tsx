@@ -15,10 +15,13 @@ import { configureGoogleSignIn } from "./platform/googleSignIn";
 import { log } from "./platform/log";
 import { installNativeShell } from "./platform/nativeShell";
 import { installSystemBack, navigatorKey } from "./platform/navigator";
+import { applyPreloadedStyles } from "./platform/preloadedStyles";
 import { configurePush } from "./platform/push";
 import { installScreenScaling } from "./platform/screen";
 
 async function main(): Promise<void> {
+  // The page's splash is on screen already; the app's own styles are in place before it draws.
+  const styled = applyPreloadedStyles();
   await LocalStorageProvider.init();
   // The stored language's texts are fetched now, while the splash shows; it waits for them.
   void loadTranslations(storedLanguage().code);
@@ -42,6 +45,7 @@ async function main(): Promise<void> {
     installPlaceLinks(navigatorKey, openPlace);
   }
   const root = document.getElementById("root");
+  await styled;
   if (root) createRoot(root).render(<MyApp />);
 }
 

@@ -12,13 +12,27 @@ describe("the code every shopper loads first", () => {
   });
 
   it("holds none of the console: its screens and controllers come with an administrator", () => {
-    // The chat's two controllers serve customers too, and are registered for everyone.
-    const shared = /^src\/app\/screens\/admin\/(admin_chat|messages)\//;
-    const console = [...entry].filter(
-      (file) => file.startsWith("src/app/screens/admin/") && !shared.test(file),
-    );
+    const console = [...entry].filter((file) => file.startsWith("src/app/screens/admin/"));
     expect(console).toEqual([]);
     expect(entry).not.toContain("src/app/bindings/ConsoleBindings.ts");
+  });
+
+  it("holds no controller or sheet of a screen that loads on demand: each comes with its screen", () => {
+    const onDemand = [
+      "signin/SignInController.ts",
+      "register/RegisterController.ts",
+      "posts/PostController.ts",
+      "post_detail/PostDetailController.ts",
+      "cart/CartController.ts",
+      "orders/OrderController.ts",
+      "orders/OrderDetailController.ts",
+      "profile/ProfileController.ts",
+      "chat/ConversationController.ts",
+      "chats/ChatsController.ts",
+      "main_screen/CustomDrawer.tsx",
+      "home/PhoneSheets.tsx",
+    ].map((file) => `src/app/screens/${file}`);
+    expect(onDemand.filter((file) => entry.has(file))).toEqual([]);
   });
 
   it.each(["kurdish", "arabic"])("holds no %s table: it loads when it is the language", (table) => {

@@ -7,10 +7,13 @@ import {
   isRegistered,
   lazyPut,
   peek,
+  peekNamed,
+  provide,
   put,
   remove,
   resetRegistry,
   setAside,
+  typeOf,
   whileBuilding,
 } from "./registry";
 
@@ -161,5 +164,58 @@ describe("a permanent registration of a lazily registered type", () => {
     const loose = find(Counter, null);
     expect(setAside(Counter)).toBe(false);
     expect([loose.isClosed, peek(Counter)]).toEqual([true, undefined]);
+  });
+});
+
+describe("a controller provided by its own module", () => {
+  class Provided extends Controller {
+    static made = 0;
+    readonly serial = ++Provided.made;
+  }
+  class Stand extends Provided {}
+  // As a module does once when it loads; kept across resetRegistry, as modules stay loaded.
+  provide(Provided, () => new Provided(), "provided");
+
+  it("is created at its first lookup, bound to the route being built, and re-created after disposal", () => {
+    expect(isRegistered(Provided)).toBe(true);
+    expect(peek(Provided)).toBeUndefined();
+    const first = whileBuilding(7, () => find(Provided));
+    expect(peekNamed("provided")).toBe(first);
+    disposeRoute(7);
+    expect(first.isClosed).toBe(true);
+    expect(peekNamed("provided")).toBeUndefined();
+    const second = find(Provided);
+    expect(second).not.toBe(first);
+    resetRegistry();
+    expect(second.isClosed).toBe(true);
+    expect(find(Provided)).not.toBe(second);
+  });
+
+  it("gives way to a registration made by the bindings or a test", () => {
+    const stand = new Stand();
+    lazyPut(Provided, () => stand);
+    expect(find(Provided)).toBe(stand);
+  });
+
+  it.each([
+    ["its class", Provided],
+    ["its name", "provided"],
+  ])("is disposed of and set aside by %s", (_, key) => {
+    const live = whileBuilding(3, () => find(Provided));
+    expect(setAside(key)).toBe(true);
+    const newer = find(Provided);
+    expect(remove(key)).toBe(true);
+    expect(newer.isClosed).toBe(true);
+    expect(peek(Provided)).toBe(live);
+    expect(remove(key)).toBe(true);
+    expect(live.isClosed).toBe(true);
+  });
+
+  it("a name whose module never loaded reaches nothing, and disposing of it does nothing", () => {
+    expect(typeOf("never-loaded")).toBeUndefined();
+    expect(remove("never-loaded")).toBe(false);
+    expect(setAside("never-loaded")).toBe(false);
+    expect(peekNamed("never-loaded")).toBeUndefined();
+    expect(typeOf(Provided)).toBe(Provided);
   });
 });

@@ -16,6 +16,17 @@ interface Entry {
 }
 
 const entries = new Map<ControllerType, Entry>();
+/**
+ * Factories that controllers' own modules provide, kept across `resetRegistry`: a controller
+ * needed only by a screen that loads on demand is registered when that screen's code arrives,
+ * so the start-up code need not import it.
+ */
+const provided = new Map<ControllerType, () => Controller>();
+/** Names of provided controllers, so that code which never loaded one can still dispose of it. */
+const named = new Map<string, ControllerType>();
+
+/** A controller's class, or the name its module provided it under. */
+export type ControllerKey = ControllerType | string;
 const removalListeners = new Set<(type: ControllerType) => void>();
 let buildingRoute: number | undefined;
 
@@ -54,13 +65,50 @@ export function lazyPut<T extends Controller>(
   entries.set(type, { factory, permanent: false, recreatable: options.recreatable ?? true });
 }
 
+/**
+ * Called by a controller's module: the factory its first lookup uses when nothing registered the
+ * type, re-creatable and bound to the route being built like any lazy registration.
+ */
+export function provide<T extends Controller>(
+  type: ControllerType<T>,
+  factory: () => T,
+  name?: string,
+): void {
+  provided.set(type, factory);
+  if (name !== undefined) named.set(name, type);
+}
+
+/** The class behind a key; undefined for a name whose module has not loaded (nothing of it lives). */
+export function typeOf(key: ControllerKey): ControllerType | undefined {
+  return typeof key === "string" ? named.get(key) : key;
+}
+
+function entryOf(type: ControllerType): Entry | undefined {
+  const entry = entries.get(type);
+  if (entry) return entry;
+  const factory = provided.get(type);
+  if (!factory) return undefined;
+  const fresh: Entry = { factory, permanent: false, recreatable: true };
+  entries.set(type, fresh);
+  return fresh;
+}
+
 export function isRegistered(type: ControllerType): boolean {
-  return entries.has(type);
+  return entries.has(type) || provided.has(type);
 }
 
 /** The instance if one lives now; never creates. */
 export function peek<T extends Controller>(type: ControllerType<T>): T | undefined {
   return entries.get(type)?.instance as T | undefined;
+}
+
+/**
+ * `peek` by name, for code that must not import the controller's module to reach it; `T` is what
+ * the caller needs of it, which the named class must have.
+ */
+export function peekNamed<T extends Controller = Controller>(name: string): T | undefined {
+  const type = named.get(name);
+  return type ? (peek(type) as T | undefined) : undefined;
 }
 
 /**
@@ -72,7 +120,7 @@ export function find<T extends Controller>(
   /** null: bound to no route. */
   routeId: number | null = buildingRoute ?? null,
 ): T {
-  const entry = entries.get(type);
+  const entry = entryOf(type);
   if (!entry) throw new Error(`${type.name} is not registered`);
   if (entry.instance) return entry.instance as T;
   if (!entry.factory) throw new Error(`${type.name} was disposed and cannot be re-created`);
@@ -80,7 +128,9 @@ export function find<T extends Controller>(
 }
 
 /** Runs `onClose`, forgets the instance and keeps a re-creatable factory. */
-export function remove(type: ControllerType, options: { force?: boolean } = {}): boolean {
+export function remove(key: ControllerKey, options: { force?: boolean } = {}): boolean {
+  const type = typeOf(key);
+  if (!type) return false;
   const entry = entries.get(type);
   if (!entry?.instance) return false;
   if (entry.permanent && !options.force) return false;
@@ -102,7 +152,9 @@ export function remove(type: ControllerType, options: { force?: boolean } = {}):
  * instance is kept, undisposed, and comes back when the newer one is disposed. An instance bound
  * to no route is disposed instead. Yields whether one was set aside.
  */
-export function setAside(type: ControllerType): boolean {
+export function setAside(key: ControllerKey): boolean {
+  const type = typeOf(key);
+  if (!type) return false;
   const entry = entries.get(type);
   if (!entry?.instance) return false;
   if (entry.routeId === undefined || !entry.factory) {

@@ -1,9 +1,10 @@
 import { Controller } from "../../../platform/controller";
 import { log } from "../../../platform/log";
 import { navigatorKey, type Route } from "../../../platform/navigator/navigator";
-import { find, peek } from "../../../platform/registry";
+import { find, peek, provide } from "../../../platform/registry";
 import { TextController } from "../../../platform/text";
 import { dismissOverlay, Toasts } from "../../../platform/toast";
+import { ControllerNames } from "../../bindings/controllerNames";
 import { AppController } from "../../controller/AppController";
 import { CartModel } from "../../models/CartModel";
 import { City } from "../../models/City";
@@ -206,3 +207,5 @@ export class CartController extends Controller {
     return true;
   }
 }
+
+provide(CartController, () => new CartController(), ControllerNames.cart);

@@ -1,3 +1,5 @@
+import { provide } from "../../../platform/registry";
+import { ControllerNames } from "../../bindings/controllerNames";
 import { withQuery } from "../../services/query";
 import { ConversationController } from "./ConversationController";
 
@@ -25,3 +27,5 @@ export class ChatController extends ConversationController {
     ]);
   }
 }
+
+provide(ChatController, () => new ChatController(), ControllerNames.chat);

@@ -1,6 +1,7 @@
 import { Controller } from "../../../platform/controller";
 import { navigatorKey } from "../../../platform/navigator/navigator";
-import { find } from "../../../platform/registry";
+import { find, provide } from "../../../platform/registry";
+import { ControllerNames } from "../../bindings/controllerNames";
 import { AppController } from "../../controller/AppController";
 import { API } from "../../services/API";
 import { settings } from "../../services/config";
@@ -33,3 +34,5 @@ export class ChatsController extends Controller {
     void navigatorKey.pushNamed(Routes.chat, [entry]);
   }
 }
+
+provide(ChatsController, () => new ChatsController(), ControllerNames.chats);

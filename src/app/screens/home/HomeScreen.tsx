@@ -2,6 +2,7 @@ import { ArrowRight, ImageIcon, Menu, ShoppingCart } from "lucide-react";
 import { useEffect, useRef } from "react";
 import { useScrollController } from "../../../platform/fieldHooks";
 import { whenScrollSettles } from "../../../platform/idle";
+import { lazyNamed } from "../../../platform/lazyComponent";
 import { memo } from "../../../platform/memo";
 import { navigatorKey } from "../../../platform/navigator/navigator";
 import { AfterPaint } from "../../../platform/painted";
@@ -25,7 +26,18 @@ import { MainController } from "../main_screen/MainController";
 import { PostCard } from "../posts/PostCard";
 import { sliderPictureUrl } from "./feedPrefetch";
 import { HomeController, LOADING_MORE } from "./HomeController";
-import { phoneSheets } from "./PhoneSheets";
+import type { PhoneSheets } from "./PhoneReminder";
+
+// The phone number sheets (their fields and formatting) load when one is first shown.
+const loadPhoneSheets = () => import("./PhoneSheets");
+const AddPhoneSheet = lazyNamed(loadPhoneSheets, "AddPhoneSheet");
+const SendCodeSheet = lazyNamed(loadPhoneSheets, "SendCodeSheet");
+const VerifyCodeSheet = lazyNamed(loadPhoneSheets, "VerifyCodeSheet");
+const phoneSheets: PhoneSheets = {
+  addPhone: () => <AddPhoneSheet />,
+  sendCode: () => <SendCodeSheet />,
+  verifyCode: () => <VerifyCodeSheet />,
+};
 
 /** The three dots while a further page is on its way; redrawn on its own. */
 function MoreLoader() {

@@ -9,7 +9,6 @@ import { Input } from "../../utils/widgets/Input";
 import { KeyboardBottomSpace } from "../../utils/widgets/KeyboardBottomSpace";
 import { ButtonState, runBusy } from "../../utils/widgets/LoadingBtnState";
 import { HomeController } from "./HomeController";
-import type { PhoneSheets } from "./PhoneReminder";
 import "./PhoneSheets.css";
 
 function useCloseSheet(): () => void {
@@ -19,7 +18,7 @@ function useCloseSheet(): () => void {
   };
 }
 
-function AddPhoneSheet() {
+export function AddPhoneSheet() {
   const controller = useController(HomeController);
   const close = useCloseSheet();
   const field = controller.phoneReminder.newPhoneController;
@@ -55,7 +54,7 @@ function AddPhoneSheet() {
   );
 }
 
-function SendCodeSheet() {
+export function SendCodeSheet() {
   const controller = useController(HomeController);
   const close = useCloseSheet();
   return (
@@ -83,7 +82,7 @@ function SendCodeSheet() {
   );
 }
 
-function VerifyCodeSheet() {
+export function VerifyCodeSheet() {
   const controller = useController(HomeController);
   const close = useCloseSheet();
   const field = controller.phoneReminder.codeController;
@@ -125,10 +124,3 @@ function VerifyCodeSheet() {
     </div>
   );
 }
-
-/** The phone reminder's three sheets, handed to it by the home screen. */
-export const phoneSheets: PhoneSheets = {
-  addPhone: () => <AddPhoneSheet />,
-  sendCode: () => <SendCodeSheet />,
-  verifyCode: () => <VerifyCodeSheet />,
-};

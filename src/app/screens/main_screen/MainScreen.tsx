@@ -3,14 +3,15 @@ import { type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } f
 import { LoadBoundary, lazyNamed } from "../../../platform/lazyComponent";
 import { isRightToLeft, useLocale } from "../../../platform/locale";
 import { navigatorKey } from "../../../platform/navigator/navigator";
+import { useRoute } from "../../../platform/navigator/RouteContext";
 import { useController } from "../../../platform/useController";
+import { NoticeController } from "../../controller/NoticeController";
 import { tr } from "../../utils/languages/Translation";
 import { AppBar } from "../../utils/widgets/AppBar";
 import { NotLoadedState } from "../../utils/widgets/StatusViews";
 import { FavouriteScreen } from "../favorite/FavouriteScreen";
 import { HomeScreen } from "../home/HomeScreen";
 import { CurvedNavigationBar } from "./CurvedNavigationBar";
-import { CustomDrawer } from "./CustomDrawer";
 import { MainController } from "./MainController";
 import "./MainScreen.css";
 
@@ -21,6 +22,17 @@ const UserCategoriesScreen = lazyNamed(
 );
 const ProfileScreen = lazyNamed(() => import("../profile/ProfileScreen"), "ProfileScreen");
 const SignInScreen = lazyNamed(() => import("../signin/SignInScreen"), "SignInScreen");
+// The drawer's code (its entries, the language list) comes on its first opening, not at start.
+const CustomDrawer = lazyNamed(() => import("./CustomDrawer"), "CustomDrawer");
+
+/**
+ * The notices live as long as the main screen: push taps are heard and the drawer's counts are
+ * ready before its code first loads, and they come back after a change of user.
+ */
+function Notices() {
+  useController(NoticeController);
+  return null;
+}
 
 function Tab({ active, children, isMain }: { active: boolean; children: ReactNode; isMain: boolean }) {
   // The tab is the page's main landmark unless its screen is one itself (sign-in, profile).
@@ -51,6 +63,18 @@ export function MainScreen() {
     (listener) => controller.scaffoldKey.addListener(listener),
     () => controller.scaffoldKey.isDrawerOpen,
   );
+  const [drawerBuilt, setDrawerBuilt] = useState(false);
+  if (drawerOpen && !drawerBuilt) setDrawerBuilt(true);
+  // Opened at a product's or a list's address, the main screen starts covered: its tabs are built
+  // when it is first seen, so the place's first frames are not spent on a home nobody sees.
+  const route = useRoute();
+  // A sheet or dialog above it leaves it in sight; only a page hides it.
+  const onTop = useSyncExternalStore(
+    (listener) => navigatorKey.subscribe(listener),
+    () => !route || navigatorKey.routes.findLast((r) => r.kind === "page") === route,
+  );
+  const [seen, setSeen] = useState(onTop);
+  if (onTop && !seen) setSeen(true);
 
   useEffect(
     () =>
@@ -81,11 +105,12 @@ export function MainScreen() {
 
   return (
     <div className="main-screen">
+      <Notices />
       {/* Behind an open drawer nothing can be reached, by touch, keyboard or screen reader. */}
       <div className="main-tabs" inert={drawerOpen}>
         {tabs.map(([name, tab], i) => (
           <Tab key={name} active={i === index} isMain={name !== "account"}>
-            {visited.has(i) || i === index ? tab : null}
+            {seen && (visited.has(i) || i === index) ? tab : null}
           </Tab>
         ))}
       </div>
@@ -108,7 +133,13 @@ export function MainScreen() {
           aria-hidden="true"
         />
         <div className="main-drawer-panel">
-          <CustomDrawer />
+          {drawerBuilt && (
+            <LoadBoundary failed={(retry) => <NotLoadedState onRetry={retry} />}>
+              <Suspense fallback={null}>
+                <CustomDrawer />
+              </Suspense>
+            </LoadBoundary>
+          )}
         </div>
       </div>
     </div>

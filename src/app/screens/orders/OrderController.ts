@@ -1,8 +1,9 @@
 import { Controller } from "../../../platform/controller";
 import { log } from "../../../platform/log";
 import { navigatorKey } from "../../../platform/navigator/navigator";
-import { find } from "../../../platform/registry";
+import { find, provide } from "../../../platform/registry";
 import { ScrollController } from "../../../platform/scroll";
+import { ControllerNames } from "../../bindings/controllerNames";
 import { AppController } from "../../controller/AppController";
 import { OrderModel } from "../../models/OrderModel";
 import { ApiProvider } from "../../services/ApiProvider";
@@ -85,3 +86,5 @@ export class OrderController extends Controller {
     void navigatorKey.pushNamed(Routes.orderDetail, order);
   }
 }
+
+provide(OrderController, () => new OrderController(), ControllerNames.orders);

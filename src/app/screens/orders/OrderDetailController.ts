@@ -1,7 +1,8 @@
 import { Controller } from "../../../platform/controller";
 import { log } from "../../../platform/log";
 import { navigatorKey } from "../../../platform/navigator/navigator";
-import { peek } from "../../../platform/registry";
+import { peek, provide } from "../../../platform/registry";
+import { ControllerNames } from "../../bindings/controllerNames";
 import { NoticeController } from "../../controller/NoticeController";
 import { CartModel } from "../../models/CartModel";
 import { OrderModel } from "../../models/OrderModel";
@@ -48,3 +49,5 @@ export class OrderDetailController extends Controller {
     this.update();
   }
 }
+
+provide(OrderDetailController, () => new OrderDetailController(), ControllerNames.orderDetail);

@@ -1,10 +1,11 @@
 import { Controller } from "../../../platform/controller";
 import { log } from "../../../platform/log";
 import { navigatorKey, type Route } from "../../../platform/navigator/navigator";
-import { find, lazyPut, peek, setAside } from "../../../platform/registry";
+import { find, peek, provide } from "../../../platform/registry";
 import { ScrollController } from "../../../platform/scroll";
 import { TextController } from "../../../platform/text";
 import { showOverlayDialog, Toasts } from "../../../platform/toast";
+import { ControllerNames } from "../../bindings/controllerNames";
 import { AppController } from "../../controller/AppController";
 import { City } from "../../models/City";
 import { FeatureModel } from "../../models/FeatureModel";
@@ -29,25 +30,14 @@ import { tr } from "../../utils/languages/Translation";
 import { backToShop } from "../../utils/routes/backToShop";
 import { Routes } from "../../utils/routes/Routes";
 import { productPath, takeStartReply } from "../../utils/routes/startPlace";
-import { FavouriteController } from "../favorite/FavouriteController";
 import { HomeController } from "../home/HomeController";
+import { favouritesList } from "../posts/toggleFavourite";
+import { openProduct } from "./openProduct";
 
 /** What a screen hands over to open a sheet or a dialog (its view); the controller keeps the route. */
 export type SheetBuilder = Parameters<typeof navigatorKey.showModalBottomSheet>[0];
 
-/** The favourites list, as the favourite toggles reach it. */
-export interface FavouritesList {
-  addToFavs(postModel: PostModel): void;
-  removeFromFavs(postId: number | undefined): void;
-}
-
-/**
- * The favourites list, when one is open. When none is, the favourites tab loads the list afresh
- * on its first visit, so it still agrees with the service.
- */
-export function favouritesList(): FavouritesList | undefined {
-  return peek(FavouriteController);
-}
+export { type FavouritesList, favouritesList } from "../posts/toggleFavourite";
 
 /** Redraws only the picture dots. */
 export const IMAGE_INDICATOR = "imageIndicator";
@@ -56,15 +46,9 @@ export const BUY_NOW_SHEET = "buyNowSheet";
 
 /** One product: pictures, prices, quantity, favourite, add to cart, buy now and a message about it. */
 export class PostDetailController extends Controller {
-  /**
-   * A tap on a product card: a fresh detail controller for the product, created when the detail
-   * screen is built and disposed with it. A detail still on the stack (a similar product opened
-   * from it) keeps its controller, which is its own again when the user comes back.
-   */
+  /** See `openProduct`. */
   static open(postModel: PostModel): Promise<unknown> {
-    setAside(PostDetailController);
-    lazyPut(PostDetailController, () => new PostDetailController());
-    return navigatorKey.pushNamed(Routes.viewPostDetail, [postModel, postModel.favourite]);
+    return openProduct(postModel);
   }
 
   /** The product as the opening card or cart line holds it; the favourites list gets this one. */
@@ -409,3 +393,5 @@ export class PostDetailController extends Controller {
     if (route) navigatorKey.removeRoute(route);
   }
 }
+
+provide(PostDetailController, () => new PostDetailController(), ControllerNames.postDetail);

@@ -70,7 +70,7 @@ function Pictures({ controller }: { controller: PostDetailController }) {
                 })
               }
             >
-              <ImageLoader url={mediaUrl(path)} fit="cover" />
+              <ImageLoader url={mediaUrl(path)} fit="cover" eager={index === 0} />
             </button>
           ))}
         />

@@ -5,8 +5,8 @@ import { mediaUrl } from "../../services/config";
 import { formatCardPrice } from "../../utils/format";
 import { tr } from "../../utils/languages/Translation";
 import { pictureFor } from "../../utils/widgets/pictureSize";
-import { PostDetailController } from "../post_detail/PostDetailController";
-import { PostController } from "./PostController";
+import { openProduct } from "../post_detail/openProduct";
+import { toggleFavourite } from "./toggleFavourite";
 import "./PostCard.css";
 
 /** Design pixels a card's picture is drawn at: half the column, less the gaps. */
@@ -85,7 +85,7 @@ const MemoCard = memo(function Card({
         type="button"
         className="post-card-open"
         aria-label={name}
-        onClick={() => void PostDetailController.open(postModel)}
+        onClick={() => void openProduct(postModel)}
       />
       <div className="post-card-image">
         <img
@@ -111,7 +111,7 @@ const MemoCard = memo(function Card({
           <FavouriteButton
             pressed={postModel.favourite}
             onToggle={() =>
-              void PostController.favorite(postModel.favourite, postModel.post_id, isSuggestion, postModel)
+              void toggleFavourite(postModel.favourite, postModel.post_id, isSuggestion, postModel)
             }
           />
         </div>

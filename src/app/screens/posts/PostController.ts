@@ -1,23 +1,21 @@
 import { Controller } from "../../../platform/controller";
 import { log } from "../../../platform/log";
 import { navigatorKey, type Route } from "../../../platform/navigator/navigator";
-import { find, peek } from "../../../platform/registry";
+import { provide } from "../../../platform/registry";
 import { ScrollController } from "../../../platform/scroll";
 import { TextController } from "../../../platform/text";
-import { AppController } from "../../controller/AppController";
+import { ControllerNames } from "../../bindings/controllerNames";
 import { Category } from "../../models/Category";
 import { PostModel } from "../../models/PostModel";
 import { API } from "../../services/API";
 import { ApiError, ApiProvider } from "../../services/ApiProvider";
 import { settings } from "../../services/config";
-import { isFailedReply, isMap, isStatusTrue, reqIntLoose, reqList, reqMap } from "../../services/json";
+import { isFailedReply, isMap, reqIntLoose, reqList, reqMap } from "../../services/json";
 import { withQuery } from "../../services/query";
 import { tr } from "../../utils/languages/Translation";
 import { movePlace } from "../../utils/routes/placeLinks";
-import { Routes } from "../../utils/routes/Routes";
-import { HomeController } from "../home/HomeController";
-import { favouritesList, PostDetailController, type SheetBuilder } from "../post_detail/PostDetailController";
-import { fromAnotherScreen } from "../signin/SignInController";
+import type { SheetBuilder } from "../post_detail/PostDetailController";
+import { toggleFavourite } from "./toggleFavourite";
 
 /** How close to the end of the list (in logical pixels) the next page is asked for. */
 export const POSTS_PAGING_DISTANCE = 100;
@@ -293,46 +291,15 @@ export class PostController extends Controller {
     return this.fetchAllData();
   }
 
-  /**
-   * The heart of every product card, wherever it is shown: the marks change at once and go back
-   * when the service refuses. A guest is taken to sign in. Works without an open list, and leaves
-   * no list controller behind.
-   */
-  static async favorite(
+  /** See `toggleFavourite`. */
+  static favorite(
     isFavourite: boolean,
     postId: number | undefined,
     isSuggestion: boolean,
     postModel: PostModel,
-  ): Promise<void> {
-    if (!find(AppController).isLogin) {
-      void navigatorKey.pushNamed(Routes.login, fromAnotherScreen());
-      return;
-    }
-    const mark = (favourite: boolean) => {
-      const home = peek(HomeController);
-      const favourites = favouritesList();
-      const detail = isSuggestion ? peek(PostDetailController) : undefined;
-      if (favourite) {
-        home?.addToFav(postId);
-        favourites?.addToFavs(postModel);
-        detail?.addSuggestionToFav(postId);
-      } else {
-        home?.removeFromFav(postId);
-        favourites?.removeFromFavs(postId);
-        detail?.removeSuggestionToFav(postId);
-      }
-      const list = peek(PostController);
-      const listed = list?.posts.find((post) => post.post_id === postId);
-      if (list && listed) {
-        listed.favourite = favourite;
-        list.update();
-      }
-    };
-    mark(!isFavourite);
-    if (postId === undefined) return;
-    const path = `/api/favorates/${isFavourite ? "remove" : "add"}/${postId}`;
-    const reply = await new API().postRequest(`${settings.baseUrl}${path}`);
-    // This client yields no status code: only the service's "status" true shows the mark was kept.
-    if (!isStatusTrue(reply)) mark(isFavourite);
+  ) {
+    return toggleFavourite(isFavourite, postId, isSuggestion, postModel);
   }
 }
+
+provide(PostController, () => new PostController(), ControllerNames.posts);

@@ -1,8 +1,9 @@
 import { Controller } from "../../../platform/controller";
 import { log } from "../../../platform/log";
-import { find, peek } from "../../../platform/registry";
+import { find, peek, provide } from "../../../platform/registry";
 import { FormKey, TextController } from "../../../platform/text";
 import { dismissOverlay, showOverlayDialog, Toasts } from "../../../platform/toast";
+import { ControllerNames } from "../../bindings/controllerNames";
 import { AppController } from "../../controller/AppController";
 import { ApiProvider } from "../../services/ApiProvider";
 import { settings } from "../../services/config";
@@ -200,3 +201,5 @@ export class ProfileController extends Controller {
     return false;
   }
 }
+
+provide(ProfileController, () => new ProfileController(), ControllerNames.profile);

@@ -1,10 +1,11 @@
 import { Controller } from "../../../platform/controller";
 import { log } from "../../../platform/log";
 import { navigatorKey } from "../../../platform/navigator/navigator";
-import { find, peek } from "../../../platform/registry";
+import { find, peek, provide } from "../../../platform/registry";
 import { FormKey, TextController } from "../../../platform/text";
 import { Toasts } from "../../../platform/toast";
 import { registerAdminSet } from "../../bindings/AdminBindings";
+import { ControllerNames } from "../../bindings/controllerNames";
 import { disposeAll, SessionBound } from "../../bindings/sessionBound";
 import { AppController } from "../../controller/AppController";
 import { User } from "../../models/User";
@@ -90,3 +91,5 @@ export class RegisterController extends Controller {
     }
   }
 }
+
+provide(RegisterController, () => new RegisterController(), ControllerNames.register);

@@ -2,10 +2,11 @@ import { Controller } from "../../../platform/controller";
 import { googleSignIn } from "../../../platform/googleSignIn";
 import { log } from "../../../platform/log";
 import { navigatorKey, type Route } from "../../../platform/navigator/navigator";
-import { find, peek } from "../../../platform/registry";
+import { find, peek, provide } from "../../../platform/registry";
 import { FormKey, TextController } from "../../../platform/text";
 import { Toasts } from "../../../platform/toast";
 import { registerAdminSet, registerCustomerChat } from "../../bindings/AdminBindings";
+import { ControllerNames } from "../../bindings/controllerNames";
 import { disposeAll, SessionBound } from "../../bindings/sessionBound";
 import { AppController } from "../../controller/AppController";
 import { User } from "../../models/User";
@@ -19,14 +20,10 @@ import { refusalMessage } from "../../services/refusal";
 import { tr } from "../../utils/languages/Translation";
 import { HomeController } from "../home/HomeController";
 import { MainController } from "../main_screen/MainController";
+import { isFromAnotherScreen } from "./signInArgs";
 
-/** The arguments a screen passes when it pushes the sign-in screen and wants the user back. */
-export const fromAnotherScreen = () => [{ from_another_screen: true }];
-
-/** Whether these route arguments ask for the user to be taken back after signing in. */
-export function isFromAnotherScreen(args: unknown): boolean {
-  return Array.isArray(args) && isMap(args[0]) && args[0].from_another_screen === true;
-}
+// Screens that push the sign-in screen take these from their own small module.
+export { fromAnotherScreen, isFromAnotherScreen } from "./signInArgs";
 
 export class SignInController extends Controller {
   readonly phoneController = new TextController();
@@ -131,3 +128,5 @@ export class SignInController extends Controller {
       navigatorKey.removeRoute(route);
   }
 }
+
+provide(SignInController, () => new SignInController(), ControllerNames.signIn);

@@ -13,11 +13,13 @@ export interface ImageLoaderProps {
   /** `fill` stretches the picture to the box; `cover` crops it instead. */
   fit?: "fill" | "cover";
   alt?: string;
+  /** The page's main picture (a product's first): asked for at once and before the others. */
+  eager?: boolean;
 }
 
 type Status = "loading" | "loaded" | "error";
 
-function Picture({ url, width, fit = "fill", alt = "" }: ImageLoaderProps) {
+function Picture({ url, width, fit = "fill", alt = "", eager = false }: ImageLoaderProps) {
   const [status, setStatus] = useState<Status>(url ? "loading" : "error");
   // A picture from the cache may be complete before React hears its load event.
   const ref = useCallback((img: HTMLImageElement | null) => {
@@ -56,7 +58,8 @@ function Picture({ url, width, fit = "fill", alt = "" }: ImageLoaderProps) {
           ref={ref}
           src={pictureFor(url, drawn)}
           alt={alt}
-          loading="lazy"
+          loading={eager ? "eager" : "lazy"}
+          fetchPriority={eager ? "high" : undefined}
           decoding="async"
           draggable={false}
           style={{ objectFit: fit }}

@@ -1,3 +1,5 @@
+import { provide } from "../../../../platform/registry";
+import { ControllerNames } from "../../../bindings/controllerNames";
 import { withQuery } from "../../../services/query";
 import { ConversationController } from "../../chat/ConversationController";
 
@@ -20,3 +22,5 @@ export class AdminChatController extends ConversationController {
     ]);
   }
 }
+
+provide(AdminChatController, () => new AdminChatController(), ControllerNames.adminChat);

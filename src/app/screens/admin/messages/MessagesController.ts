@@ -1,6 +1,8 @@
 import { Controller } from "../../../../platform/controller";
 import { navigatorKey } from "../../../../platform/navigator/navigator";
+import { provide } from "../../../../platform/registry";
 import { ScrollController } from "../../../../platform/scroll";
+import { ControllerNames } from "../../../bindings/controllerNames";
 import { API } from "../../../services/API";
 import { settings } from "../../../services/config";
 import { asList, isFailedReply, isMap, isStatusTrue, type JsonMap } from "../../../services/json";
@@ -75,3 +77,5 @@ export class MessagesController extends Controller {
     void navigatorKey.pushNamed(Routes.adminChat, [entry]);
   }
 }
+
+provide(MessagesController, () => new MessagesController(), ControllerNames.messages);

@@ -1,0 +1,49 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from "vitest";
+import { stylesAfterSplash } from "../../scripts/vite/stylesAfterSplash";
+import { applyPreloadedStyles } from "./preloadedStyles";
+
+/** The page as the build writes it, through the plugin. */
+function builtHead(): string {
+  const plugin = stylesAfterSplash();
+  const hook = plugin.transformIndexHtml as { handler: (html: string) => string };
+  return hook.handler(
+    '<head><script type="module" crossorigin src="/assets/index.js"></script>\n' +
+      '<link rel="stylesheet" crossorigin href="/assets/index.css"><link rel="icon" href="/i.png"></head>',
+  );
+}
+
+describe("the app's styles and the page's splash", () => {
+  it("the build announces the app's stylesheets as preloads, so the splash paints without them", () => {
+    const head = builtHead();
+    expect(head).toContain('<link rel="preload" as="style" crossorigin href="/assets/index.css">');
+    expect(head).not.toContain('rel="stylesheet"');
+    expect(head).toContain('<link rel="icon" href="/i.png">');
+  });
+
+  it.each([
+    ["loads", "load"],
+    ["cannot load", "error"],
+  ])("the app applies them and starts once each sheet %s", async (_, outcome) => {
+    document.head.innerHTML = builtHead().replace(/^<head>|<\/head>$/g, "");
+    let settled = false;
+    const styled = applyPreloadedStyles().then(() => {
+      settled = true;
+    });
+    const sheets = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')];
+    expect(sheets.map((sheet) => [new URL(sheet.href).pathname, sheet.crossOrigin])).toEqual([
+      ["/assets/index.css", ""],
+    ]);
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    sheets[0]?.dispatchEvent(new Event(outcome));
+    await styled;
+    expect(settled).toBe(true);
+  });
+
+  it("has nothing to wait for without preloads (the development server)", async () => {
+    document.head.innerHTML = "";
+    await expect(applyPreloadedStyles()).resolves.toBeUndefined();
+    expect(document.querySelectorAll("link")).toHaveLength(0);
+  });
+});
