@@ -8,6 +8,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
 import Database from "better-sqlite3";
 import pg from "pg";
@@ -91,9 +92,17 @@ async function finish(label, url, child, dataDir, picture) {
   };
 }
 
+/**
+ * One load generator thread tops out near the speed of four service processes, so the load comes
+ * from several threads, and the rows of every configuration are driven alike.
+ */
+const LOAD_THREADS = Number(process.env.BENCH_LOAD_THREADS ?? 4);
+
 function run(url, opts) {
   return new Promise((done, fail) => {
-    autocannon({ url, duration: SECONDS, ...opts }, (err, r) => (err ? fail(err) : done(r)));
+    autocannon({ url, duration: SECONDS, workers: LOAD_THREADS, ...opts }, (err, r) =>
+      err ? fail(err) : done(r),
+    );
   });
 }
 
@@ -108,17 +117,7 @@ const rows = (s) => [
       method: "POST",
       headers: { authorization: `Bearer ${s.token}` },
       // Orders for products in turn, as a shop's customers buy different things.
-      requests: [
-        {
-          setupRequest: (req) => {
-            s.next = ((s.next ?? 0) % PRODUCTS) + 1;
-            return {
-              ...req,
-              path: `/api/buy/item/without/cart?post_id=${s.next}&qty=1&location=Erbil&city_id=1&note=`,
-            };
-          },
-        },
-      ],
+      requests: [{ setupRequest: fileURLToPath(new URL("./nextOrder.cjs", import.meta.url)) }],
     },
   ],
 ];

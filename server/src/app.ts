@@ -215,17 +215,20 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   const clientDir = opts.clientDir ? resolve(opts.clientDir) : undefined;
   const hasClient = clientDir !== undefined && existsSync(join(clientDir, "index.html"));
-  if (hasClient) await serveClient(app, clientDir);
+  const clientFiles = hasClient ? await serveClient(app, clientDir) : undefined;
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split("?")[0] ?? "";
     const isApi = path.startsWith("/api/") || path === "/api" || path.startsWith(`/${STORAGE_PREFIX}/`);
     const looksLikeFile = /\.[A-Za-z0-9]{1,8}$/.test(path);
     if (hasClient && !isApi && !looksLikeFile && (req.method === "GET" || req.method === "HEAD")) {
-      return reply
-        .header("cache-control", "no-cache")
-        .type("text/html; charset=utf-8")
-        .sendFile("index.html", clientDir!, { cacheControl: false });
+      return (
+        clientFiles?.send(req, reply, "index.html") ??
+        reply
+          .header("cache-control", "no-cache")
+          .type("text/html; charset=utf-8")
+          .sendFile("index.html", clientDir!, { cacheControl: false })
+      );
     }
     return reply.code(404).send({ message: "Not found." });
   });

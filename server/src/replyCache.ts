@@ -131,12 +131,40 @@ function sqliteVersions(db: Database.Database): Versions {
 
 /**
  * On PostgreSQL the counters (kept by the schema's triggers, in the writing transaction) are read
- * on every request, so a write committed through any process is seen by the next read of all.
+ * for every request, so a write committed through any process is seen by the next read of all.
+ * Requests that arrive together share one read: each waits for a read that started after it
+ * arrived, never for one already on its way, which might have missed a write just acknowledged.
  */
 function postgresVersions(db: Sql): Versions {
+  type Topics = { topic: string; n: number }[];
+  let running: Promise<Topics> | undefined;
+  let queued: Promise<Topics> | undefined;
+  const read = (): Promise<Topics> => {
+    const p = db.all<{ topic: string; n: number }>("SELECT topic, n FROM reply_versions");
+    running = p;
+    const clear = () => {
+      if (running === p) running = undefined;
+    };
+    p.then(clear, clear);
+    return p;
+  };
+  const topics = (): Promise<Topics> => {
+    if (!running) return read();
+    if (!queued) {
+      const after = running.then(
+        () => undefined,
+        () => undefined,
+      );
+      queued = after.then(() => {
+        queued = undefined;
+        return read();
+      });
+    }
+    return queued;
+  };
   return {
     moved: () => undefined,
-    topics: () => db.all("SELECT topic, n FROM reply_versions"),
+    topics,
     favourites: async (uid) =>
       (await db.get<{ n: number }>("SELECT n FROM favourite_versions WHERE user_id = ?", uid))?.n,
   };

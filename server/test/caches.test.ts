@@ -127,3 +127,53 @@ describe.each(ENGINES)("on %s", (engine) => {
     });
   });
 });
+
+describe("kept replies on PostgreSQL", () => {
+  /** A database whose counter reads answer when the test says, with the value current when asked. */
+  const slowCounters = () => {
+    let n = 1;
+    const waiting: (() => void)[] = [];
+    const sql = {
+      engine: "postgres",
+      all: (text: string) => {
+        expect(text).toContain("reply_versions");
+        const seen = n;
+        return new Promise((done) => waiting.push(() => done([{ topic: "catalogue", n: seen }])));
+      },
+    } as unknown as Parameters<typeof replyCache>[0];
+    const answer = async () => {
+      for (let tick = 0; !waiting.length; tick++) {
+        if (tick > 50) throw new Error("no counter read was asked for");
+        await new Promise((r) => setImmediate(r));
+      }
+      waiting.shift()!();
+    };
+    return { sql, waiting, write: () => n++, answer };
+  };
+
+  it("share one counter read among requests that arrive together", async () => {
+    const db = slowCounters();
+    const cache = replyCache(db.sql);
+    const first = cache.stamp({ uid: 0 });
+    const later = [cache.stamp({ uid: 0 }), cache.stamp({ uid: 0 }), cache.stamp({ uid: 0 })];
+    expect(db.waiting).toHaveLength(1);
+    await db.answer();
+    await db.answer();
+    expect(await first).toBe("c1");
+    expect(await Promise.all(later)).toEqual(["c1", "c1", "c1"]);
+    expect(db.waiting).toHaveLength(0);
+  });
+
+  it("never answer a request with a read that began before it came", async () => {
+    const db = slowCounters();
+    const cache = replyCache(db.sql);
+    const before = cache.stamp({ uid: 0 });
+    // A write acknowledged while that read is on its way, then a request that follows it.
+    db.write();
+    const after = cache.stamp({ uid: 0 });
+    await db.answer();
+    await db.answer();
+    expect(await before).toBe("c1");
+    expect(await after).toBe("c2");
+  });
+});

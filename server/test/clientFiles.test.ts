@@ -60,6 +60,37 @@ describe.each(ENGINES)("on %s", (engine) => {
     });
   });
 
+  describe("client files from memory", () => {
+    it("answer a rebuilt file with its new bytes, and a known copy with 304", async () => {
+      const file = join(clientDir, "assets", "later-XyZ789.js");
+      writeFileSync(file, "one();");
+      const first = await fetchRaw("/assets/later-XyZ789.js");
+      expect(first.body).toBe("one();");
+      const again = await t.app.inject({
+        method: "GET",
+        url: "/assets/later-XyZ789.js",
+        headers: { "if-none-match": String(first.headers.etag) },
+      });
+      expect(again.statusCode).toBe(304);
+      expect(again.rawPayload.length).toBe(0);
+
+      writeFileSync(file, "two(); // rebuilt");
+      const rebuilt = await fetchRaw("/assets/later-XyZ789.js");
+      expect(rebuilt.body).toBe("two(); // rebuilt");
+      expect(rebuilt.headers.etag).not.toBe(first.headers.etag);
+    });
+
+    it.each([
+      ["/products/7", 200, "<!doctype html><title>shop</title>"],
+      ["/assets/missing-Q1.js", 404, undefined],
+      ["/assets/%2e%2e/%2e%2e/package.json", 404, undefined],
+    ])("answer %s with %i", async (url, code, body) => {
+      const res = await fetchRaw(url);
+      expect(res.statusCode).toBe(code);
+      if (body !== undefined) expect(res.body).toBe(body);
+    });
+  });
+
   describe("JSON replies", () => {
     it.each([
       ["br", (b: Buffer) => brotliDecompressSync(b)],

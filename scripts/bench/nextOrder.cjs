@@ -1,0 +1,12 @@
+// autocannon's workers load this by path: each order is for the next product in turn, so the
+// orders of one worker spread over the shop as real customers' do (each worker starts elsewhere).
+const products = Number(process.env.BENCH_ENGINE_PRODUCTS ?? 1000);
+let next = Math.floor(Math.random() * products);
+
+module.exports = (req) => {
+  next = (next % products) + 1;
+  return {
+    ...req,
+    path: `/api/buy/item/without/cart?post_id=${next}&qty=1&location=Erbil&city_id=1&note=`,
+  };
+};
