@@ -80,7 +80,12 @@ function Pictures({ controller }: { controller: PostDetailController }) {
                 })
               }
             >
-              <ImageLoader url={mediaUrl(path)} width={DETAIL_PICTURE_WIDTH} fit="cover" eager={index === 0} />
+              <ImageLoader
+                url={mediaUrl(path)}
+                width={DETAIL_PICTURE_WIDTH}
+                fit="cover"
+                eager={index === 0}
+              />
             </button>
           ))}
         />

@@ -117,11 +117,14 @@ function take<T>(started: Early<T> | undefined, key: string, now: number): Promi
  * For a returning user: the place's preload starts as soon as the app exists (its first route, the
  * splash, is put in), before the splash has been drawn by the app.
  */
-export function preloadStartPlaceOnStart(navigator: Pick<RootNavigator, "subscribe"> = navigatorKey): void {
+export function preloadStartPlaceOnStart(
+  navigator: Pick<RootNavigator, "subscribe"> = navigatorKey,
+  load: StartPlaceLoaders = browserLoaders,
+): void {
   if (!place) return;
   const stop = navigator.subscribe(() => {
     stop();
-    preloadStartPlace();
+    preloadStartPlace(Date.now(), load);
   });
 }
 
