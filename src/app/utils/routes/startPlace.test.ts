@@ -38,6 +38,7 @@ function loaders() {
       return new Promise<unknown>((resolve) => (listAnswer = resolve));
     }),
     picture: vi.fn((_path: string) => {}),
+    sanitizer: vi.fn(() => {}),
     homeShown: vi.fn(() => new Promise<void>((resolve) => (shown = resolve))),
   };
   return {
@@ -95,6 +96,7 @@ describe("a place opened by its address", () => {
       answer({ statusCode: 200, data });
       await settled(Promise.resolve());
       expect(load.picture.mock.calls.map(([path]) => path)).toEqual(pictures);
+      expect(load.sanitizer).toHaveBeenCalledTimes(1);
     },
   );
 

@@ -3,6 +3,7 @@ import { detailPictureUrl, firstPictureOf } from "../../screens/post_detail/deta
 import { API } from "../../services/API";
 import { ApiProvider, type ApiReply } from "../../services/ApiProvider";
 import { settings } from "../../services/config";
+import { loadSanitizer } from "../widgets/sanitizerLoader";
 import type { Place } from "./placeLinks";
 import { Routes } from "./Routes";
 
@@ -17,6 +18,8 @@ export interface StartPlaceLoaders {
   list: (catId: string) => Promise<unknown>;
   /** Starts fetching the picture the product's screen draws first. */
   picture: (path: string) => void;
+  /** Starts fetching the sanitiser that the product's description waits for. */
+  sanitizer: () => void;
   /** Settles once the home is the page on top, where the user sees it. */
   homeShown: () => Promise<void>;
 }
@@ -53,6 +56,7 @@ const browserLoaders: StartPlaceLoaders = {
   post: (path) => new ApiProvider().post(path, {}),
   list: (catId) => new API().postRequest(`${settings.baseUrl}/api/posts`, { cat_id: catId }),
   picture: preloadPicture,
+  sanitizer: () => void loadSanitizer().catch(() => {}),
   homeShown: homeShownInBrowser,
 };
 
@@ -95,6 +99,8 @@ export function preloadStartPlace(now = Date.now(), load: StartPlaceLoaders = br
       (r) => {
         const picture = firstPictureOf(r.data);
         if (picture) load.picture(picture);
+        // Its description is sanitised before it is shown: that code is here before the screen is.
+        load.sanitizer();
       },
       () => {},
     );
