@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ApiReply } from "../../services/ApiProvider";
 import {
+  HOLD_HOME_MS,
   homeMayFetch,
   noteStartPlace,
   preloadStartPlace,
@@ -16,11 +17,12 @@ function loaders() {
   let answer: (reply: ApiReply) => void = () => {};
   let fail: (error: unknown) => void = () => {};
   let listAnswer: (reply: unknown) => void = () => {};
-  let shown: () => void = () => {};
+  let codeLoaded: () => void = () => {};
+  let timeUp: () => void = () => {};
   const load = {
     detailCode: vi.fn(() => {
       order.push("detail code");
-      return new Promise<void>(() => {});
+      return new Promise<void>((resolve) => (codeLoaded = resolve));
     }),
     listCode: vi.fn(() => {
       order.push("list code");
@@ -39,7 +41,7 @@ function loaders() {
     }),
     picture: vi.fn((_path: string) => {}),
     sanitizer: vi.fn(() => {}),
-    homeShown: vi.fn(() => new Promise<void>((resolve) => (shown = resolve))),
+    wait: vi.fn((_ms: number) => new Promise<void>((resolve) => (timeUp = resolve))),
   };
   return {
     load,
@@ -47,7 +49,8 @@ function loaders() {
     answer: (r: ApiReply) => answer(r),
     fail: (e: unknown) => fail(e),
     listAnswer: (r: unknown) => listAnswer(r),
-    shown: () => shown(),
+    codeLoaded: () => codeLoaded(),
+    timeUp: () => timeUp(),
   };
 }
 const settled = async (p: Promise<unknown> | undefined) => {
@@ -60,8 +63,8 @@ const settled = async (p: Promise<unknown> | undefined) => {
 afterEach(() => resetStartPlace());
 
 describe("a place opened by its address", () => {
-  it("a product: its data is asked for before its screen's code, once; the home waits until shown", async () => {
-    const { load, order, answer, shown } = loaders();
+  it("a product: its data is asked for before its screen's code, once; the home waits for both", async () => {
+    const { load, order, answer, codeLoaded } = loaders();
     noteStartPlace({ kind: "product", postId: 30 });
     expect(preloadStartPlace(1000, load)).toBe(true);
     expect(order).toEqual(["post /api/posts/30", "detail code"]);
@@ -71,10 +74,20 @@ describe("a place opened by its address", () => {
     expect(load.post).toHaveBeenCalledTimes(1);
     expect(load.list).not.toHaveBeenCalled();
 
-    answer({ statusCode: 200, data: { Posts: [{ post_id: 30 }] } });
-    // The place has all it needs, and the home is still covered: it fetches nothing yet.
     expect(await settled(homeMayFetch(load))).toBe(false);
-    shown();
+    answer({ statusCode: 200, data: { Posts: [{ post_id: 30 }] } });
+    expect(await settled(homeMayFetch(load))).toBe(false);
+    codeLoaded();
+    expect(await settled(homeMayFetch(load))).toBe(true);
+  });
+
+  it(`the home waits ${HOLD_HOME_MS} ms at most for a place that does not come`, async () => {
+    const { load, timeUp } = loaders();
+    noteStartPlace({ kind: "product", postId: 30 });
+    preloadStartPlace(1000, load);
+    expect(load.wait).toHaveBeenCalledWith(HOLD_HOME_MS);
+    expect(await settled(homeMayFetch(load))).toBe(false);
+    timeUp();
     expect(await settled(homeMayFetch(load))).toBe(true);
   });
 
@@ -127,7 +140,7 @@ describe("a place opened by its address", () => {
   });
 
   it("a list: its first page before its screen's code, handed to the list once, for its category", async () => {
-    const { load, order, listAnswer, shown } = loaders();
+    const { load, order, listAnswer } = loaders();
     noteStartPlace({ kind: "list", catId: "2", modelId: "", postName: "" });
     expect(preloadStartPlace(1000, load)).toBe(true);
     expect(order).toEqual(["list 2", "list code"]);
@@ -137,8 +150,7 @@ describe("a place opened by its address", () => {
     listAnswer({ NewPosts: { data: [] } });
     expect(await reply).toEqual({ NewPosts: { data: [] } });
     expect(takeStartList("2", 1600)).toBeUndefined();
-    expect(await settled(homeMayFetch(load))).toBe(false);
-    shown();
+    // Its code was in and its page is here: the home may fetch.
     expect(await settled(homeMayFetch(load))).toBe(true);
 
     resetStartPlace();

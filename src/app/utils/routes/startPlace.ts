@@ -5,10 +5,11 @@ import { ApiProvider, type ApiReply } from "../../services/ApiProvider";
 import { settings } from "../../services/config";
 import { loadSanitizer } from "../widgets/sanitizerLoader";
 import type { Place } from "./placeLinks";
-import { Routes } from "./Routes";
 
 /** An early reply older than this is not handed out: the screen asks again. */
 export const START_REPLY_MAX_AGE_MS = 15_000;
+/** The home under a place opened by its address waits for it this long at most. */
+export const HOLD_HOME_MS = 3000;
 
 export interface StartPlaceLoaders {
   detailCode: () => Promise<unknown>;
@@ -20,24 +21,7 @@ export interface StartPlaceLoaders {
   picture: (path: string) => void;
   /** Starts fetching the sanitiser that the product's description waits for. */
   sanitizer: () => void;
-  /** Settles once the home is the page on top, where the user sees it. */
-  homeShown: () => Promise<void>;
-}
-
-/** The page on top is the main screen, once whatever is being pushed over it has been. */
-function homeShownInBrowser(): Promise<void> {
-  return new Promise((resolve) => {
-    let stop: () => void = () => {};
-    const check = () => {
-      const page = [...navigatorKey.routes].reverse().find((r) => r.kind === "page");
-      if (page?.name !== Routes.mainScreen) return;
-      stop();
-      resolve();
-    };
-    // A page opened at the main screen's arrival is pushed in the same turn: look after it.
-    stop = navigatorKey.subscribe(() => setTimeout(check, 0));
-    setTimeout(check, 0);
-  });
+  wait: (ms: number) => Promise<void>;
 }
 
 function preloadPicture(path: string): void {
@@ -57,7 +41,7 @@ const browserLoaders: StartPlaceLoaders = {
   list: (catId) => new API().postRequest(`${settings.baseUrl}/api/posts`, { cat_id: catId }),
   picture: preloadPicture,
   sanitizer: () => void loadSanitizer().catch(() => {}),
-  homeShown: homeShownInBrowser,
+  wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
 
 interface Early<T> {
@@ -86,11 +70,12 @@ export const productPath = (postId: number) => `/api/posts/${postId}`;
 /**
  * As early as the app can (a returning user, before the splash has gone): the start place's data
  * and then its screen's code, so the data is not queued behind the code's files. A product's first
- * picture is asked for as soon as its reply names it. The home that the place covers fetches
- * nothing until it is shown. Returns false when there is no place.
+ * picture is asked for as soon as its reply names it. The home that the place covers holds its
+ * own requests back until the place has what it needs. Returns false when there is no place.
  */
 export function preloadStartPlace(now = Date.now(), load: StartPlaceLoaders = browserLoaders): boolean {
   if (!place || held) return place !== undefined;
+  let ready: Promise<unknown>;
   if (place.kind === "product") {
     const path = productPath(place.postId);
     const reply = load.post(path);
@@ -104,13 +89,14 @@ export function preloadStartPlace(now = Date.now(), load: StartPlaceLoaders = br
       },
       () => {},
     );
-    load.detailCode().catch(() => {});
+    ready = Promise.all([reply.catch(() => {}), load.detailCode().catch(() => {})]);
   } else {
-    earlyList = { key: place.catId, at: now, reply: load.list(place.catId) };
-    earlyList.reply.catch(() => {});
-    load.listCode().catch(() => {});
+    const reply = load.list(place.catId);
+    earlyList = { key: place.catId, at: now, reply };
+    ready = Promise.all([reply.catch(() => {}), load.listCode().catch(() => {})]);
   }
-  held = load.homeShown();
+  // The home's feed (which brings the dollar price the product shows) waits for the place.
+  held = Promise.race([ready.then(() => {}), load.wait(HOLD_HOME_MS)]);
   return true;
 }
 
@@ -149,8 +135,8 @@ export function takeStartList(catId: string, now = Date.now()): Promise<unknown>
 }
 
 /**
- * Settles when the home may fetch its own: at once, unless a start place covers it, then once it
- * is shown. A home that comes before the splash has started the place starts it.
+ * Settles when the home may fetch its own: at once unless a start place is being opened over it.
+ * A home that comes before the place was started starts it.
  */
 export function homeMayFetch(load: StartPlaceLoaders = browserLoaders): Promise<void> | undefined {
   if (place && !held) preloadStartPlace(Date.now(), load);
