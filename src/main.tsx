@@ -5,12 +5,12 @@ import { Capacitor } from "@capacitor/core";
 import { createRoot } from "react-dom/client";
 import { MyApp } from "./app/MyApp";
 import { settings } from "./app/services/config";
-import { LocalStorageProvider } from "./app/services/local/LocalStorageProvider";
+import { LocalStorageProvider, StorageKeys } from "./app/services/local/LocalStorageProvider";
 import { storedLanguage } from "./app/utils/languages/languageChoice";
 import { loadTranslations } from "./app/utils/languages/Translation";
 import { openPlace } from "./app/utils/routes/openPlace";
 import { installPlaceLinks, placeOf } from "./app/utils/routes/placeLinks";
-import { noteStartPlace } from "./app/utils/routes/startPlace";
+import { noteStartPlace, preloadStartPlaceOnStart } from "./app/utils/routes/startPlace";
 import { configureGoogleSignIn } from "./platform/googleSignIn";
 import { log } from "./platform/log";
 import { installNativeShell } from "./platform/nativeShell";
@@ -42,6 +42,8 @@ async function main(): Promise<void> {
   // Web only: in the native shells there is no address bar to share from.
   if (!Capacitor.isNativePlatform()) {
     noteStartPlace(placeOf(location.pathname, location.search));
+    // A returning user's place starts with the app, not once its splash has been drawn.
+    if (LocalStorageProvider.getData(StorageKeys.isOnBoardDone) === true) preloadStartPlaceOnStart();
     installPlaceLinks(navigatorKey, openPlace);
   }
   const root = document.getElementById("root");

@@ -10,7 +10,11 @@ import {
   ShoppingBag,
   ShoppingCart,
 } from "lucide-react";
+import { Suspense, useEffect } from "react";
+import { whenIdle } from "../../../platform/idle";
+import { lazyNamed } from "../../../platform/lazyComponent";
 import { navigatorKey } from "../../../platform/navigator/navigator";
+import { AfterPaint, afterPaint } from "../../../platform/painted";
 import { peek } from "../../../platform/registry";
 import { useController } from "../../../platform/useController";
 import { AppController } from "../../controller/AppController";
@@ -24,15 +28,21 @@ import { CircularProgress } from "../../utils/widgets/CircularProgress";
 import { HtmlView } from "../../utils/widgets/HtmlView";
 import { ImageLoader } from "../../utils/widgets/ImageLoader";
 import { HomeController } from "../home/HomeController";
-import { VerifyPhoneNotice } from "../home/VerifyPhoneNotice";
 import { openPictureViewer } from "../picture_viewer/PictureViewerRoute";
 import { FavouriteButton, PostCard } from "../posts/PostCard";
-import { fromAnotherScreen } from "../signin/SignInController";
-import { AddToCartWidget, BuyNowSheet, MessageSheet } from "./DetailSheets";
+import { fromAnotherScreen } from "../signin/signInArgs";
+import { DETAIL_PICTURE_WIDTH } from "./detailPicture";
 import { IMAGE_INDICATOR, PostDetailController } from "./PostDetailController";
 import "./PostDetailScreen.css";
 
 const toSignIn = () => void navigatorKey.pushNamed(Routes.login, fromAnotherScreen());
+
+// Only a tap opens these: their code (text fields, drop-downs) is fetched when the page is idle.
+const loadSheets = () => import("./DetailSheets");
+const MessageSheet = lazyNamed(loadSheets, "MessageSheet");
+const AddToCartWidget = lazyNamed(loadSheets, "AddToCartWidget");
+const BuyNowSheet = lazyNamed(loadSheets, "BuyNowSheet");
+const VerifyPhoneNotice = lazyNamed(() => import("../home/VerifyPhoneNotice"), "VerifyPhoneNotice");
 
 function Dots({ count }: { count: number }) {
   const controller = useController(PostDetailController, IMAGE_INDICATOR);
@@ -70,7 +80,12 @@ function Pictures({ controller }: { controller: PostDetailController }) {
                 })
               }
             >
-              <ImageLoader url={mediaUrl(path)} fit="cover" eager={index === 0} />
+              <ImageLoader
+                url={mediaUrl(path)}
+                width={DETAIL_PICTURE_WIDTH}
+                fit="cover"
+                eager={index === 0}
+              />
             </button>
           ))}
         />
@@ -98,6 +113,19 @@ function Pictures({ controller }: { controller: PostDetailController }) {
 export function PostDetailScreen() {
   const controller = useController(PostDetailController);
   const appController = useController(AppController);
+  const shown = !controller.isLoading;
+  // The sheets' code once the product is on screen and the phone has nothing else to do.
+  useEffect(() => {
+    if (!shown) return;
+    let cancelIdle = () => {};
+    const cancelPaint = afterPaint(() => {
+      cancelIdle = whenIdle(() => void MessageSheet.preload());
+    });
+    return () => {
+      cancelPaint();
+      cancelIdle();
+    };
+  }, [shown]);
   if (controller.isLoading) {
     return (
       <main className="detail-loading">
@@ -253,18 +281,25 @@ export function PostDetailScreen() {
             {editButton}
           </div>
         )}
-        {mustVerify && <VerifyPhoneNotice />}
+        {mustVerify && (
+          <Suspense fallback={null}>
+            <VerifyPhoneNotice />
+          </Suspense>
+        )}
         {/* A sold-out product stays editable, or it could never be put back on sale from here. */}
         {!showActions && editButton && <div className="detail-actions">{editButton}</div>}
         <hr className="detail-divider" />
         <section className="detail-section">
           <h2>{tr("Similar Products")}</h2>
           <ul className="detail-similar">
-            {controller.suggestions.map((suggestion, index) => (
-              <li key={suggestion.post_id ?? index}>
-                <PostCard postModel={suggestion} isSuggestion />
-              </li>
-            ))}
+            {/* Below the first screen: drawn, and its pictures asked for, once that is painted. */}
+            <AfterPaint>
+              {controller.suggestions.map((suggestion, index) => (
+                <li key={suggestion.post_id ?? index}>
+                  <PostCard postModel={suggestion} isSuggestion />
+                </li>
+              ))}
+            </AfterPaint>
           </ul>
         </section>
       </div>

@@ -9,6 +9,7 @@ import { Category } from "../../models/Category";
 import { PostModel } from "../../models/PostModel";
 import { setBaseUrl } from "../../services/config";
 import { Routes } from "../../utils/routes/Routes";
+import { noteStartPlace, preloadStartPlace, resetStartPlace } from "../../utils/routes/startPlace";
 import { HomeController } from "../home/HomeController";
 import { PostDetailController } from "../post_detail/PostDetailController";
 import { PostController } from "./PostController";
@@ -49,6 +50,7 @@ beforeEach(async () => {
   app.setToken("tok", { id: 7, name: "Sara", phone: "0750", permition: 0, active: 1, is_verify: 1 });
 });
 afterEach(async () => {
+  resetStartPlace();
   await Promise.all(
     [peek(PostController), peek(HomeController), peek(PostDetailController)].map((c) => c?.settled()),
   );
@@ -72,6 +74,20 @@ describe("PostController full load", () => {
     expect(controller.categories.map((category) => category.cat_name)).toEqual(["Mice", "Pads"]);
     expect(ids(controller)).toEqual([1, 2]);
     expect(controller.isLoading).toBe(false);
+  });
+
+  it.each([
+    ["its own category: the first page asked for during the splash is the list's", "5", "5", ["cat_id=5"]],
+    ["another category: the list asks for its own", "5", "4", ["cat_id=5", "cat_id=4"]],
+  ])("started at a list's address, opened with %s", async (_, started, opened, bodies) => {
+    stub.on("POST", "/api/posts", { body: reply([1, 2]) });
+    noteStartPlace({ kind: "list", catId: started, modelId: "", postName: "" });
+    preloadStartPlace();
+    const controller = await openList({ catId: opened, modelId: "", postName: "" });
+    expect(stub.to("/api/posts").map((request) => request.text)).toEqual(bodies);
+    expect(stub.to("/api/posts")[0]?.headers.authorization).toBe("Bearer tok");
+    expect(ids(controller)).toEqual([1, 2]);
+    expect(controller.isLoaded).toBe(true);
   });
 
   it.each([

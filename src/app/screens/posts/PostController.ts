@@ -14,6 +14,7 @@ import { isFailedReply, isMap, reqIntLoose, reqList, reqMap } from "../../servic
 import { withQuery } from "../../services/query";
 import { tr } from "../../utils/languages/Translation";
 import { movePlace } from "../../utils/routes/placeLinks";
+import { takeStartList } from "../../utils/routes/startPlace";
 import type { SheetBuilder } from "../post_detail/PostDetailController";
 import { toggleFavourite } from "./toggleFavourite";
 
@@ -134,7 +135,11 @@ export class PostController extends Controller {
     this.isLoading = true;
     this.update();
     try {
-      const reply = await new API().postRequest(`${settings.baseUrl}/api/posts`, this.formFields());
+      const fields = this.formFields();
+      const ask = () => new API().postRequest(`${settings.baseUrl}/api/posts`, fields);
+      // Opened by its address: the first page started during the splash, asked again if it failed.
+      const early = Object.keys(fields).length === 1 ? takeStartList(fields.cat_id ?? "") : undefined;
+      const reply = await (early?.then((r) => (isFailedReply(r) ? ask() : r), ask) ?? ask());
       // A later search or chip has been asked for: its reply decides the list.
       if (this.isClosed || ticket !== this.requested) return;
       this.loadFailed = isFailedReply(reply);

@@ -1,23 +1,25 @@
-import { ArrowDown01, ArrowDown10, Search, SlidersHorizontal, X } from "lucide-react";
-import { digitsOnly, useScrollController } from "../../../platform/fieldHooks";
+import { Search, SlidersHorizontal } from "lucide-react";
+import { useEffect } from "react";
+import { useScrollController } from "../../../platform/fieldHooks";
+import { whenIdle } from "../../../platform/idle";
+import { lazyNamed } from "../../../platform/lazyComponent";
+import { afterPaint } from "../../../platform/painted";
 import { useController } from "../../../platform/useController";
 import { Category } from "../../models/Category";
 import { TranslationTypes } from "../../services/Enums";
 import { Functions } from "../../services/Functions";
 import { tr } from "../../utils/languages/Translation";
-import { ThemeManager } from "../../utils/style/ThemeManager";
 import { AppBar, AppBarIcon } from "../../utils/widgets/AppBar";
 import { CircularProgress } from "../../utils/widgets/CircularProgress";
-import { CustomDropDown } from "../../utils/widgets/CustomDropDown";
-import { CustomLoadingButton } from "../../utils/widgets/CustomLoadingButton";
 import { Input } from "../../utils/widgets/Input";
-import { KeyboardBottomSpace } from "../../utils/widgets/KeyboardBottomSpace";
-import { runBusy } from "../../utils/widgets/LoadingBtnState";
 import { EmptyState, OfflineState } from "../../utils/widgets/StatusViews";
 import { VirtualGrid } from "../../utils/widgets/VirtualGrid";
 import { PostCard } from "./PostCard";
-import { FILTERS_SHEET, PostController, type SortOption } from "./PostController";
+import { PostController } from "./PostController";
 import "./PostsScreen.css";
+
+// Only the filters button opens it: its fields and drop-down are fetched then, not with the list.
+const FiltersSheet = lazyNamed(() => import("./FiltersSheet"), "FiltersSheet");
 
 /** A chip's name in the reader's language when the service sends one, else its "cat_name". */
 function chipLabel(category: Category): string {
@@ -25,87 +27,21 @@ function chipLabel(category: Category): string {
   return typeof name === "string" ? name : (category.cat_name ?? "");
 }
 
-function SortIcon({ option }: { option: SortOption }) {
-  if (option.type === undefined) return null;
-  const Icon = option.type === 1 ? ArrowDown01 : ArrowDown10;
-  return <Icon size={18} aria-hidden="true" />;
-}
-
-function ClearButton({ onClick }: { onClick: () => void }) {
-  return (
-    <button type="button" className="filters-clear" aria-label={tr("Clear")} onClick={onClick}>
-      <X size={16} aria-hidden="true" />
-    </button>
-  );
-}
-
-/** The filter sheet: price range, sort order and "Apply". */
-function FiltersSheet() {
-  const controller = useController(PostController, FILTERS_SHEET);
-  const redraw = () => controller.update([FILTERS_SHEET]);
-  const priceField = (field: typeof controller.fromPriceController, hint: string) => (
-    <div className="filters-price">
-      <Input
-        controller={field}
-        hint={tr(hint)}
-        requiredMessage="required"
-        skipValidation
-        keyboardType="number"
-        inputFormatters={[digitsOnly]}
-        onChanged={redraw}
-        suffixIcon={
-          field.text !== "" ? (
-            <ClearButton
-              onClick={() => {
-                field.clear();
-                redraw();
-              }}
-            />
-          ) : undefined
-        }
-      />
-    </div>
-  );
-  const sorted = controller.selectedSort.type !== undefined;
-  return (
-    <div className="filters-sheet">
-      <h2 className="filters-title">{tr("Price")}</h2>
-      <div className="filters-row">
-        {priceField(controller.fromPriceController, "From")}
-        {priceField(controller.toPriceController, "To")}
-      </div>
-      <div className="filters-row filters-sort">
-        <div className="filters-sort-drop">
-          <CustomDropDown<SortOption>
-            label={tr("Sort Products")}
-            hint={tr("Sort Products")}
-            items={controller.sortOptions}
-            value={sorted ? controller.selectedSort : undefined}
-            isSame={(a, b) => a.type === b.type}
-            itemLabel={(option) => tr(option.name)}
-            itemIcon={(option) => <SortIcon option={option} />}
-            decoration={ThemeManager.softShadow}
-            onChanged={(option) => controller.selectSort(option)}
-            animate={false}
-          />
-        </div>
-        {/* The slot is always there, so the drop-down keeps its width when the button appears. */}
-        <div className="filters-sort-clear">
-          {sorted && <ClearButton onClick={() => controller.clearSort()} />}
-        </div>
-      </div>
-      <CustomLoadingButton
-        text={tr("Apply")}
-        onTap={(start, stop, state) => void runBusy(state, start, stop, () => controller.applyFilters())}
-      />
-      <KeyboardBottomSpace />
-    </div>
-  );
-}
-
 /** The product list: category chips, search, filters and a paged grid. */
 export function PostsScreen() {
   const controller = useController(PostController);
+  // The sheet's code once the list is drawn and the phone has nothing else to do.
+  useEffect(() => {
+    if (!controller.isLoaded) return;
+    let cancelIdle = () => {};
+    const cancelPaint = afterPaint(() => {
+      cancelIdle = whenIdle(() => void FiltersSheet.preload());
+    });
+    return () => {
+      cancelPaint();
+      cancelIdle();
+    };
+  }, [controller.isLoaded]);
   const scroll = useScrollController<HTMLDivElement>(controller.scrollController);
   const scrollRef = scroll.element;
   const chips = [new Category(0, "All"), ...controller.categories];

@@ -1,4 +1,9 @@
+import { navigatorKey, type RootNavigator } from "../../../platform/navigator/navigator";
+import { detailPictureUrl, firstPictureOf } from "../../screens/post_detail/detailPicture";
+import { API } from "../../services/API";
 import { ApiProvider, type ApiReply } from "../../services/ApiProvider";
+import { settings } from "../../services/config";
+import { loadSanitizer } from "../widgets/sanitizerLoader";
 import type { Place } from "./placeLinks";
 
 /** An early reply older than this is not handed out: the screen asks again. */
@@ -10,18 +15,44 @@ export interface StartPlaceLoaders {
   detailCode: () => Promise<unknown>;
   listCode: () => Promise<unknown>;
   post: (path: string) => Promise<ApiReply>;
+  /** The list's first page, the very request its screen makes for the category. */
+  list: (catId: string) => Promise<unknown>;
+  /** Starts fetching the picture the product's screen draws first. */
+  picture: (path: string) => void;
+  /** Starts fetching the sanitiser that the product's description waits for. */
+  sanitizer: () => void;
   wait: (ms: number) => Promise<void>;
+}
+
+function preloadPicture(path: string): void {
+  if (typeof document === "undefined") return;
+  const link = document.createElement("link");
+  link.rel = "preload";
+  link.as = "image";
+  link.fetchPriority = "high";
+  link.href = detailPictureUrl(path);
+  document.head.append(link);
 }
 
 const browserLoaders: StartPlaceLoaders = {
   detailCode: () => import("../../screens/post_detail/PostDetailScreen"),
   listCode: () => import("../../screens/posts/PostsScreen"),
   post: (path) => new ApiProvider().post(path, {}),
+  list: (catId) => new API().postRequest(`${settings.baseUrl}/api/posts`, { cat_id: catId }),
+  picture: preloadPicture,
+  sanitizer: () => void loadSanitizer().catch(() => {}),
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
 
+interface Early<T> {
+  key: string;
+  at: number;
+  reply: Promise<T>;
+}
+
 let place: Place | undefined;
-let early: { path: string; at: number; reply: Promise<ApiReply> } | undefined;
+let early: Early<ApiReply> | undefined;
+let earlyList: Early<unknown> | undefined;
 let held: Promise<void> | undefined;
 
 /** The place the app was started at (a shared link, a reload), when it has one. */
@@ -37,34 +68,78 @@ export function startPlace(): Place | undefined {
 export const productPath = (postId: number) => `/api/posts/${postId}`;
 
 /**
- * While the splash shows: the start place's screen code and (for a product) its data are fetched
- * now, as the home's feed is for a plain start, and the home that the place will cover holds its
+ * As early as the app can (a returning user, before the splash has gone): the start place's data
+ * and then its screen's code, so the data is not queued behind the code's files. A product's first
+ * picture is asked for as soon as its reply names it. The home that the place covers holds its
  * own requests back until the place has what it needs. Returns false when there is no place.
  */
 export function preloadStartPlace(now = Date.now(), load: StartPlaceLoaders = browserLoaders): boolean {
   if (!place || held) return place !== undefined;
-  const code = (place.kind === "product" ? load.detailCode() : load.listCode()).catch(() => {});
-  let ready: Promise<unknown> = code;
+  let ready: Promise<unknown>;
   if (place.kind === "product") {
     const path = productPath(place.postId);
     const reply = load.post(path);
-    early = { path, at: now, reply };
-    ready = Promise.all([code, reply.catch(() => {})]);
+    early = { key: path, at: now, reply };
+    void reply.then(
+      (r) => {
+        const picture = firstPictureOf(r.data);
+        if (picture) load.picture(picture);
+        // Its description is sanitised before it is shown: that code is here before the screen is.
+        load.sanitizer();
+      },
+      () => {},
+    );
+    ready = Promise.all([reply.catch(() => {}), load.detailCode().catch(() => {})]);
+  } else {
+    const reply = load.list(place.catId);
+    earlyList = { key: place.catId, at: now, reply };
+    ready = Promise.all([reply.catch(() => {}), load.listCode().catch(() => {})]);
   }
+  // The home's feed (which brings the dollar price the product shows) waits for the place.
   held = Promise.race([ready.then(() => {}), load.wait(HOLD_HOME_MS)]);
   return true;
 }
 
-/** The reply started during the splash for `path`, once and while fresh; otherwise none. */
-export function takeStartReply(path: string, now = Date.now()): Promise<ApiReply> | undefined {
-  const started = early;
-  if (!started || started.path !== path) return undefined;
-  early = undefined;
+function take<T>(started: Early<T> | undefined, key: string, now: number): Promise<T> | undefined {
+  if (!started || started.key !== key) return undefined;
   return now - started.at <= START_REPLY_MAX_AGE_MS ? started.reply : undefined;
 }
 
-/** Settles when the home may fetch its own: at once unless a start place is being opened over it. */
-export function homeMayFetch(): Promise<void> | undefined {
+/**
+ * For a returning user: the place's preload starts as soon as the app exists (its first route, the
+ * splash, is put in), before the splash has been drawn by the app.
+ */
+export function preloadStartPlaceOnStart(
+  navigator: Pick<RootNavigator, "subscribe"> = navigatorKey,
+  load: StartPlaceLoaders = browserLoaders,
+): void {
+  if (!place) return;
+  const stop = navigator.subscribe(() => {
+    stop();
+    preloadStartPlace(Date.now(), load);
+  });
+}
+
+/** The reply started during the splash for `path`, once and while fresh; otherwise none. */
+export function takeStartReply(path: string, now = Date.now()): Promise<ApiReply> | undefined {
+  const reply = take(early, path, now);
+  if (early?.key === path) early = undefined;
+  return reply;
+}
+
+/** The list's first page started during the splash for the category, once and while fresh. */
+export function takeStartList(catId: string, now = Date.now()): Promise<unknown> | undefined {
+  const reply = take(earlyList, catId, now);
+  if (earlyList?.key === catId) earlyList = undefined;
+  return reply;
+}
+
+/**
+ * Settles when the home may fetch its own: at once unless a start place is being opened over it.
+ * A home that comes before the place was started starts it.
+ */
+export function homeMayFetch(load: StartPlaceLoaders = browserLoaders): Promise<void> | undefined {
+  if (place && !held) preloadStartPlace(Date.now(), load);
   return held;
 }
 
@@ -72,5 +147,6 @@ export function homeMayFetch(): Promise<void> | undefined {
 export function resetStartPlace(): void {
   place = undefined;
   early = undefined;
+  earlyList = undefined;
   held = undefined;
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
-import { sanitizeHtml } from "./HtmlView";
+import { sanitizeHtml } from "./sanitizeHtml";
 
 /** The markup as a page would hold it after the sanitiser, parsed back for inspection. */
 function parsed(html: string): HTMLElement {
