@@ -11,6 +11,7 @@ import { preloadStartPlace } from "../../utils/routes/startPlace";
 import { warmFonts } from "../../utils/style/fonts";
 import { prefetchFeed } from "../home/feedPrefetch";
 import "./SplashScreeen.css";
+import { splashLogo } from "./splashLogo";
 
 export const SPLASH_MS = 1000;
 /** How much longer than its second the splash waits for the language's texts, at most. */
@@ -69,7 +70,7 @@ export function SplashScreeen() {
   }, []);
   return (
     <main className="splash">
-      <img ref={logo} className="splash-logo" src="assets/images/appbar_logo.png" alt="Palomet Game" />
+      <img ref={logo} className="splash-logo" src={splashLogo()} alt="Palomet Game" />
     </main>
   );
 }
