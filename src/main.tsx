@@ -4,6 +4,7 @@ import "./app/utils/style/theme.css";
 import { Capacitor } from "@capacitor/core";
 import { createRoot } from "react-dom/client";
 import { MyApp } from "./app/MyApp";
+import { keepPageLogo } from "./app/screens/splash_screen/splashLogo";
 import { settings } from "./app/services/config";
 import { LocalStorageProvider, StorageKeys } from "./app/services/local/LocalStorageProvider";
 import { storedLanguage } from "./app/utils/languages/languageChoice";
@@ -20,6 +21,8 @@ import { configurePush } from "./platform/push";
 import { installScreenScaling } from "./platform/screen";
 
 async function main(): Promise<void> {
+  // Before the app draws over the page's splash: its logo, written into the page, is reused.
+  keepPageLogo();
   // The page's splash is on screen already; the app's own styles are in place before it draws.
   const styled = applyPreloadedStyles();
   await LocalStorageProvider.init();

@@ -61,10 +61,26 @@ async function runOnce(url, chromePath, onboarded) {
     if (!lhr) throw new Error("Lighthouse gave no result");
     // A failed run (no paint seen, the page did not settle) still scores: it must not count.
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+    // Nor does a run whose largest paint is the splash's logo: the app never went past it (it
+    // failed to start, or the trace ended first), and the page would score as a still logo.
+    const largest = lcpSelector(lhr);
+    if (SPLASH_LOGO.test(largest))
+      throw new Error(`Lighthouse: the largest paint is the splash (${largest})`);
     return lhr;
   } finally {
     chrome.kill();
   }
+}
+
+/** The page's splash logo and the app's, as selectors name them. */
+export const SPLASH_LOGO = /\b(boot-splash|splash-logo)\b/;
+
+/** The selector of the element Lighthouse took as the largest contentful paint ("" without one). */
+export function lcpSelector(lhr) {
+  const tables = lhr.audits["largest-contentful-paint-element"]?.details?.items ?? [];
+  for (const table of tables)
+    for (const item of table.items ?? []) if (item.node?.selector) return item.node.selector;
+  return "";
 }
 
 /** One run's figures; a failed run is run again instead of being averaged in. */

@@ -1,11 +1,16 @@
 // The frame in which the app leaves its splash for the main screen, at the bench's CPU slowdown.
 
-/** Before the page loads: notes when the main screen is first in the page, and the long frames. */
+/**
+ * Before the page loads: notes when the main screen takes the splash's place (the splash leaves the
+ * page with the main screen in it, which may have been built hidden behind the logo before), and
+ * the long frames.
+ */
 export async function watchSwitch(context) {
   await context.addInitScript(() => {
     window.__switch = { at: undefined, frames: [] };
     new MutationObserver((_, observer) => {
-      if (document.querySelector(".main-screen")) {
+      const splash = document.querySelector(".splash, .boot-splash");
+      if (!splash && document.querySelector(".main-screen")) {
         window.__switch.at = performance.now();
         observer.disconnect();
       }

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
-import { stylesAfterSplash } from "../../scripts/vite/stylesAfterSplash";
+import { appAfterSplash } from "../../scripts/vite/appAfterSplash";
 import { applyPreloadedStyles } from "./preloadedStyles";
 
 /** The page as the build writes it, through the plugin. */
 function builtHead(): string {
-  const plugin = stylesAfterSplash();
+  const plugin = appAfterSplash();
   const hook = plugin.transformIndexHtml as { handler: (html: string) => string };
   return hook.handler(
     '<head><script type="module" crossorigin src="/assets/index.js"></script>\n' +
@@ -14,9 +14,12 @@ function builtHead(): string {
 }
 
 describe("the app's styles and the page's splash", () => {
-  it("the build announces the app's stylesheets as preloads, so the splash paints without them", () => {
+  it("the build announces the app's files at low priority and its stylesheets as preloads, so the splash paints without them", () => {
     const head = builtHead();
-    expect(head).toContain('<link rel="preload" as="style" crossorigin href="/assets/index.css">');
+    expect(head).toContain(
+      '<link rel="preload" as="style" fetchpriority="low" crossorigin href="/assets/index.css">',
+    );
+    expect(head).toContain('<script type="module" fetchpriority="low" crossorigin src="/assets/index.js">');
     expect(head).not.toContain('rel="stylesheet"');
     expect(head).toContain('<link rel="icon" href="/i.png">');
   });

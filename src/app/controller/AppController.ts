@@ -32,6 +32,12 @@ export class AppController extends Controller {
 
   /** The start-up check: fetch the user when a token is stored, then open the main screen. */
   async checkToken(): Promise<void> {
+    await this.checkSession();
+    navigatorKey.replaceAll({ name: Routes.mainScreen });
+  }
+
+  /** Who is signed in: the stored token, when there is one, checked with the service. */
+  async checkSession(): Promise<void> {
     if (this.token === undefined) {
       this.isLogin = false;
     } else if ((await this.getUserData()) === REFUSED) {
@@ -41,7 +47,6 @@ export class AppController extends Controller {
     } else {
       this.isLogin = true;
     }
-    navigatorKey.replaceAll({ name: Routes.mainScreen });
   }
 
   /**

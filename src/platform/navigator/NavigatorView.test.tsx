@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act } from "react";
+import { act, useEffect } from "react";
 import { createRoot } from "react-dom/client";
 import { afterEach, expect, it, vi } from "vitest";
 import { NavigatorView } from "./NavigatorView";
@@ -74,4 +74,47 @@ it.each([
   expect(seen).toEqual([["/splash", "/main"]]);
   expect(started).toHaveBeenCalledTimes(transitions);
   await act(async () => root.unmount());
+});
+
+let mounts = 0;
+function Main() {
+  useEffect(() => {
+    mounts++;
+  }, []);
+  return <p className="main">main</p>;
+}
+
+it("a page prepared behind the splash is laid out unseen, then shown as it stands: built once, same element", async () => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+  vi.stubGlobal("matchMedia", () => ({ matches: false }));
+  mounts = 0;
+  const navigator = new RootNavigator();
+  navigator.setRouteTable({ "/splash": () => <p>splash</p>, "/main": () => <Main /> });
+  navigator.replaceAll({ name: "/splash" });
+  const host = document.createElement("div");
+  document.body.append(host);
+  const root = createRoot(host);
+  await act(async () => root.render(<NavigatorView navigator={navigator} plainSwitch={() => true} />));
+  await act(async () => navigator.prepare("/main"));
+  const slots = () => [...host.querySelectorAll<HTMLElement>(".nav-slot")];
+  expect(
+    slots().map((slot) => [slot.textContent, slot.dataset.prepared, slot.querySelector("[inert]") !== null]),
+  ).toEqual([
+    ["main", "true", true],
+    ["splash", undefined, false],
+  ]);
+  // Not on the stack: the system back has nothing to pop and does not bring it up.
+  expect(navigator.routes.map((route) => route.name)).toEqual(["/splash"]);
+  expect(navigator.maybePop()).toBe(false);
+  const prepared = host.querySelector(".main");
+  await act(async () => {
+    void navigator.replaceAll({ name: "/main" });
+  });
+  expect(
+    slots().map((slot) => [slot.textContent, slot.dataset.prepared, slot.querySelector("[inert]") !== null]),
+  ).toEqual([["main", undefined, false]]);
+  expect(host.querySelector(".main")).toBe(prepared);
+  expect(mounts).toBe(1);
+  await act(async () => root.unmount());
+  host.remove();
 });

@@ -82,6 +82,10 @@ function topPage(routes: readonly Route[]): Route | undefined {
   return routes.findLast((route) => route.kind === "page");
 }
 
+function shownOf(navigator: RootNavigator): { routes: readonly Route[]; prepared: Route | undefined } {
+  return { routes: navigator.routes, prepared: navigator.prepared };
+}
+
 function canTransition(): boolean {
   return (
     typeof document !== "undefined" &&
@@ -109,37 +113,56 @@ export function NavigatorView({
    */
   plainSwitch?: (from: Route | undefined, to: Route | undefined) => boolean;
 }) {
-  const [routes, setRoutes] = useState(() => navigator.routes);
+  const [state, setState] = useState(() => shownOf(navigator));
   useEffect(() => {
-    setRoutes(navigator.routes);
+    setState(shownOf(navigator));
     let shown = navigator.routes;
+    let ahead = navigator.prepared;
     return navigator.subscribe(() => {
       const next = navigator.routes;
       const [from, to] = [topPage(shown), topPage(next)];
       const pageChanged = from !== to;
+      const preparing = navigator.prepared !== undefined && navigator.prepared !== ahead;
       shown = next;
-      if (pageChanged && plainSwitch?.(from, to)) {
-        startTransition(() => setRoutes(navigator.routes));
+      ahead = navigator.prepared;
+      const set = () => setState(shownOf(navigator));
+      if (preparing && !pageChanged) {
+        // Built in slices behind the page on screen, which stays responsive meanwhile.
+        startTransition(set);
+      } else if (pageChanged && plainSwitch?.(from, to)) {
+        startTransition(set);
       } else if (pageChanged && canTransition()) {
         // Shared elements ("logo", "herotag") move from the old page onto the new one.
         // The browser calls back later: a sheet pushed meanwhile must not be dropped by this older stack.
-        const transition = document.startViewTransition(() => flushSync(() => setRoutes(navigator.routes)));
+        const transition = document.startViewTransition(() => flushSync(set));
         // A newer move skips this one's animation ("Transition was skipped"); the routes are set anyway.
         transition.ready.catch(() => {});
         transition.finished.catch(() => {});
       } else {
-        setRoutes(next);
+        set();
       }
     });
   }, [navigator, plainSwitch]);
+  const { routes, prepared } = state;
   const lastPage = routes.findLastIndex((route) => route.kind === "page");
+  // The prepared page first, under the stack: when it is opened it keeps its place (and its key),
+  // so React moves nothing.
+  const slots = prepared ? [prepared, ...routes] : routes;
+  const offset = prepared ? 1 : 0;
   return (
     <div className="nav-root">
-      {routes.map((route, index) => {
-        const hidden = route.kind === "page" ? index < lastPage : false;
-        const covered = index < routes.length - 1;
+      {slots.map((route, at) => {
+        const index = at - offset;
+        const ahead = index < 0;
+        const hidden = !ahead && route.kind === "page" ? index < lastPage : false;
+        const covered = ahead || index < routes.length - 1;
         return (
-          <div key={route.id} className="nav-slot" data-hidden={hidden || undefined}>
+          <div
+            key={route.id}
+            className="nav-slot"
+            data-hidden={hidden || undefined}
+            data-prepared={ahead || undefined}
+          >
             <RouteLayer
               route={route}
               covered={covered}

@@ -76,3 +76,36 @@ describe("RootNavigator", () => {
     release();
   });
 });
+
+describe("a page prepared ahead", () => {
+  it.each([
+    ["the same plain named page is opened", { name: "/cart" }, true],
+    ["another page is opened", { name: "/detail" }, false],
+    ["the same page with arguments is opened", { name: "/cart", arguments: { id: 1 } }, false],
+  ])("replaceAll adopts it only when %s; otherwise it leaves", async (_, spec, adopted) => {
+    nav.prepare("/cart");
+    const ahead = nav.prepared;
+    expect(ahead?.name).toBe("/cart");
+    expect(names()).toEqual(["/home"]);
+    let left = false;
+    void ahead?.result.then(() => {
+      left = true;
+    });
+    void nav.replaceAll(spec);
+    expect(nav.prepared).toBeUndefined();
+    expect(nav.top === ahead).toBe(adopted);
+    expect(names()).toEqual([spec.name]);
+    // Settled promises have called back once the next task runs.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(left).toBe(!adopted);
+  });
+
+  it("is not prepared again while it is prepared or on the stack", () => {
+    nav.prepare("/cart");
+    const ahead = nav.prepared;
+    nav.prepare("/cart");
+    expect(nav.prepared).toBe(ahead);
+    nav.prepare("/home");
+    expect(nav.prepared).toBe(ahead);
+  });
+});

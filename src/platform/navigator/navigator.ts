@@ -53,6 +53,8 @@ type RouteTable = Record<string, () => ReactNode>;
  */
 export class RootNavigator {
   private stack: Route[] = [];
+  /** A page built ahead, hidden and outside the stack, until `replaceAll` opens it. */
+  private ahead: Route | undefined;
   private nextId = 1;
   private table: RouteTable = {};
   private readonly listeners = new Set<() => void>();
@@ -64,6 +66,10 @@ export class RootNavigator {
 
   get routes(): readonly Route[] {
     return this.stack;
+  }
+  /** The page being built ahead (see `prepare`), if any. */
+  get prepared(): Route | undefined {
+    return this.ahead;
   }
   get top(): Route | undefined {
     return this.stack[this.stack.length - 1];
@@ -104,13 +110,37 @@ export class RootNavigator {
     return route.result as Promise<T | undefined>;
   }
 
-  /** Replaces the whole stack with one route. */
+  /**
+   * Builds the named page ahead of time, hidden and outside the stack (neither `top` nor the system
+   * back see it), for a later `replaceAll` of the same name to show as it stands: a big first screen
+   * is then built while the screen before it still shows, and the switch only swaps what is shown.
+   * Nothing happens when that page is on the stack or prepared already.
+   */
+  prepare(name: string): void {
+    if (this.ahead?.name === name || this.stack.some((route) => route.name === name)) return;
+    const dropped = this.ahead;
+    this.ahead = this.create({ name });
+    this.changed();
+    if (dropped) this.leave(dropped, undefined);
+  }
+
+  /**
+   * Replaces the whole stack with one route: the prepared page when it is that plain named page,
+   * else a new one (and a prepared page nobody opened leaves).
+   */
   replaceAll<T = unknown>(spec: RouteSpec): Promise<T | undefined> {
-    const route = this.create(spec);
+    const ahead = this.ahead;
+    const plain = Object.keys(spec).every(
+      (key) => key === "name" || spec[key as keyof RouteSpec] === undefined,
+    );
+    const adopted = ahead !== undefined && plain && spec.name === ahead.name;
+    const route = adopted ? ahead : this.create(spec);
     const old = this.stack;
+    this.ahead = undefined;
     this.stack = [route];
     this.changed();
     for (const leaving of [...old].reverse()) this.leave(leaving, undefined);
+    if (ahead && !adopted) this.leave(ahead, undefined);
     return route.result as Promise<T | undefined>;
   }
 
@@ -164,8 +194,9 @@ export class RootNavigator {
 
   /** Tests only. */
   reset(): void {
-    const old = this.stack;
+    const old = this.ahead ? [...this.stack, this.ahead] : this.stack;
     this.stack = [];
+    this.ahead = undefined;
     for (const route of old) this.leave(route, undefined);
     this.changed();
   }

@@ -11,6 +11,7 @@ import { preloadStartPlace } from "../../utils/routes/startPlace";
 import { warmFonts } from "../../utils/style/fonts";
 import { prefetchFeed } from "../home/feedPrefetch";
 import "./SplashScreeen.css";
+import { splashLogo } from "./splashLogo";
 
 export const SPLASH_MS = 1000;
 /** How much longer than its second the splash waits for the language's texts, at most. */
@@ -30,20 +31,34 @@ function firstPaint(): number | undefined {
   return performance.getEntriesByName("first-contentful-paint")[0]?.startTime;
 }
 
-/** The logo for one second, then the on-boarding on the first run or the token check. */
+/** The logo for one second, then the on-boarding on the first run or the main screen. */
 export function SplashScreeen() {
   const logo = useRef<HTMLImageElement>(null);
   useEffect(() => {
     const app = find(AppController);
-    // Once the logo is on screen (so nothing competes with it): the faces the next screen draws
-    // with and, for a returning user, the home feed's requests start now, not after the splash.
+    const returning = LocalStorageProvider.getData(StorageKeys.isOnBoardDone) === true;
     let closed = false;
+    let switched = false;
+    let session: Promise<void> | undefined;
+    const checked = () => {
+      session ??= app.checkSession();
+      return session;
+    };
     let cancelWarm = () => {};
+    // Once the logo is on screen (so nothing competes with it): the faces the next screen draws
+    // with and, for a returning user, the session check and the home feed's requests start now,
+    // not after the splash; with the session known and the texts in, the main screen is built
+    // behind the logo, so that the end of the second only shows it.
     const warm = () => {
       warmFonts(currentLocale()?.languageCode);
+      if (!returning) return;
+      const known = checked();
       // Opened at a product or a list: that place's code and data, not the home it will cover.
-      if (LocalStorageProvider.getData(StorageKeys.isOnBoardDone) === true && !preloadStartPlace())
-        prefetchFeed();
+      if (preloadStartPlace()) return;
+      prefetchFeed();
+      void Promise.all([known, translationsReady(TEXTS_WAIT_MS)]).then(() => {
+        if (!closed && !switched) navigatorKey.prepare(Routes.mainScreen);
+      });
     };
     void Promise.resolve(logo.current?.decode?.())
       .catch(() => {})
@@ -53,10 +68,16 @@ export function SplashScreeen() {
     // The first texts are drawn after the splash, in the stored language, not English first.
     const timer = setTimeout(
       () => {
-        void translationsReady(TEXTS_WAIT_MS).then(() => {
+        void translationsReady(TEXTS_WAIT_MS).then(async () => {
           if (closed) return;
-          if (LocalStorageProvider.getData(StorageKeys.isOnBoardDone) === true) void app.checkToken();
-          else navigatorKey.replace({ name: Routes.onBoarding });
+          if (!returning) {
+            navigatorKey.replace({ name: Routes.onBoarding });
+            return;
+          }
+          await checked();
+          if (closed || switched) return;
+          switched = true;
+          navigatorKey.replaceAll({ name: Routes.mainScreen });
         });
       },
       splashLeftMs(performance.now(), firstPaint()),
@@ -69,7 +90,7 @@ export function SplashScreeen() {
   }, []);
   return (
     <main className="splash">
-      <img ref={logo} className="splash-logo" src="assets/images/appbar_logo.png" alt="Palomet Game" />
+      <img ref={logo} className="splash-logo" src={splashLogo()} alt="Palomet Game" />
     </main>
   );
 }

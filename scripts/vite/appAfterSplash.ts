@@ -1,0 +1,27 @@
+import type { Plugin } from "vite";
+
+const stylesheet = /<link rel="stylesheet"([^>]*)>/g;
+const entryScript = /<script type="module"(?![^>]*fetchpriority)([^>]*)>/g;
+
+/**
+ * The page's splash, drawn by its own inline style and picture, paints with the page alone; the
+ * app's files are fetched as early as before but at low priority, so they do not compete with the
+ * page during the slow first seconds, and nothing waits for them to paint:
+ * - the stylesheet links become preloads; the app applies them before its first draw (see
+ *   `applyPreloadedStyles`), so nothing of it is drawn unstyled;
+ * - the entry script, needed only once the splash's second is under way, is fetched after the
+ *   page (a module script never blocks the parser anyway).
+ */
+export function appAfterSplash(): Plugin {
+  return {
+    name: "palomet-app-after-splash",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler: (html) =>
+        html
+          .replace(stylesheet, '<link rel="preload" as="style" fetchpriority="low"$1>')
+          .replace(entryScript, '<script type="module" fetchpriority="low"$1>'),
+    },
+  };
+}
