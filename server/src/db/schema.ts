@@ -273,6 +273,20 @@ export const migrations: string[] = [
   CREATE INDEX orders_unseen ON orders(user_id) WHERE customer_unseen = 1;
   CREATE INDEX orders_status ON orders(status);
   `,
+  `
+  -- Bounds that must hold over every process: the pace of each account's chat polls, and the one
+  -- password check at a time of each account (a lease, so a process that dies frees it in time).
+  CREATE TABLE paces (
+    key TEXT PRIMARY KEY,
+    next_at INTEGER NOT NULL,
+    prev_at INTEGER NOT NULL
+  );
+  CREATE TABLE check_slots (
+    key TEXT PRIMARY KEY,
+    holder TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  `,
 ];
 
 export function migrate(db: Database.Database): void {
@@ -602,6 +616,18 @@ export const postgresMigrations: string[] = [
   ).join("\n  ")}
   CREATE TRIGGER reply_favourites_changed AFTER INSERT OR UPDATE OR DELETE ON favourites
     FOR EACH ROW EXECUTE FUNCTION reply_favourites_changed();
+  `,
+  `
+  CREATE TABLE paces (
+    key TEXT PRIMARY KEY,
+    next_at BIGINT NOT NULL,
+    prev_at BIGINT NOT NULL
+  );
+  CREATE TABLE check_slots (
+    key TEXT PRIMARY KEY,
+    holder TEXT NOT NULL,
+    expires_at BIGINT NOT NULL
+  );
   `,
 ];
 
