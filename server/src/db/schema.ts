@@ -323,6 +323,9 @@ const CATALOGUE_TABLES = [
 const POST_COLUMNS =
   "cat_id, name_en, name_ku, name_ar, model_name, price, qty, qty_before_sold_out, cash_back, is_vip, description, created_at, updated_at";
 
+/** Rows each kept-reply counter is spread over on PostgreSQL. */
+const VERSION_SHARDS = 64;
+
 /**
  * PostgreSQL's schema: the same tables, columns and counters as SQLite's after all of its
  * migrations. Each entry runs once, in order; the applied count lives in shop_schema.
@@ -628,6 +631,27 @@ export const postgresMigrations: string[] = [
     holder TEXT NOT NULL,
     expires_at BIGINT NOT NULL
   );
+  `,
+  `
+  -- Every order raises the catalogue and popular counters at commit. One row per topic made all
+  -- commits of all processes queue on it; each connection now raises a row of its own (by its
+  -- server process id), and the counter read is their sum, which still grows with every write.
+  CREATE TABLE reply_version_shards (
+    topic TEXT NOT NULL,
+    shard INTEGER NOT NULL,
+    n BIGINT NOT NULL,
+    PRIMARY KEY (topic, shard)
+  );
+  INSERT INTO reply_version_shards SELECT topic, 0, n FROM reply_versions;
+  DROP TABLE reply_versions;
+  CREATE VIEW reply_versions AS
+    SELECT topic, SUM(n)::BIGINT AS n FROM reply_version_shards GROUP BY topic;
+  CREATE OR REPLACE FUNCTION reply_topic_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    INSERT INTO reply_version_shards VALUES (TG_ARGV[0], pg_backend_pid() % ${VERSION_SHARDS}, 1)
+      ON CONFLICT (topic, shard) DO UPDATE SET n = reply_version_shards.n + 1;
+    RETURN NULL;
+  END $$;
   `,
 ];
 
