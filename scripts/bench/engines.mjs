@@ -66,7 +66,13 @@ async function start(label, { databaseUrl, workers, products = PRODUCTS }) {
   if (databaseUrl) {
     const c = new pg.Client({ connectionString: databaseUrl });
     await c.connect();
+    // Without the per-row counter raises: 100,000 of them in one transaction take minutes. One
+    // row changed after it raises the counter, so no kept reply shows the old stock.
+    await c.query("BEGIN");
+    await c.query("SET LOCAL session_replication_role = replica");
     await c.query("UPDATE posts SET qty = 1000000000");
+    await c.query("COMMIT");
+    await c.query("UPDATE posts SET qty = qty WHERE post_id = 1");
     const pic = (await c.query("SELECT src FROM post_images ORDER BY post_image_id LIMIT 1")).rows[0].src;
     await c.end();
     return finish(label, url, child, dataDir, pic, products, started);
