@@ -3,6 +3,9 @@
 // and PostgreSQL with 4 processes (WORKERS=4, Node's cluster module on one port). Each
 // configuration is a real `server/src/main.ts` on a fresh shop. PostgreSQL is a throw-away server
 // started here (see server/test/postgres.ts), tuned as a test cluster: no fsync.
+// Then the cost of a bigger shop: SQLite and PostgreSQL with one process at 10,000 and 100,000
+// products (BENCH_ENGINE_SIZES, comma-separated; empty skips them), 50 connections, each figure
+// beside the same row at 1,000 products.
 import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
@@ -14,6 +17,7 @@ import Database from "better-sqlite3";
 import pg from "pg";
 
 const PRODUCTS = Number(process.env.BENCH_ENGINE_PRODUCTS ?? 1000);
+const SIZES = (process.env.BENCH_ENGINE_SIZES ?? "10000,100000").split(",").filter(Boolean).map(Number);
 const SECONDS = Number(process.env.BENCH_ENGINE_SECONDS ?? 5);
 const CONNECTIONS = [50, 500];
 const GOAL = { pgReadShare: 0.7, fourToOne: 2.5 };
@@ -27,7 +31,8 @@ const freePort = () =>
     });
   });
 
-async function start(label, { databaseUrl, workers }) {
+async function start(label, { databaseUrl, workers, products = PRODUCTS }) {
+  const started = performance.now();
   const dataDir = mkdtempSync(join(tmpdir(), "palomet-bench-engine-"));
   const port = await freePort();
   const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
@@ -38,7 +43,7 @@ async function start(label, { databaseUrl, workers }) {
       DATA_DIR: dataDir,
       DATABASE_URL: databaseUrl ?? "",
       WORKERS: String(workers),
-      DEMO_PRODUCTS: String(PRODUCTS),
+      DEMO_PRODUCTS: String(products),
       // The load generator is one address; its connections and requests are not an attack here.
       MAX_CONNECTIONS_PER_ADDRESS: "1000000",
       MAX_CONNECTIONS: "100000",
@@ -61,19 +66,27 @@ async function start(label, { databaseUrl, workers }) {
   if (databaseUrl) {
     const c = new pg.Client({ connectionString: databaseUrl });
     await c.connect();
+    // Without the per-row counter raises: 100,000 of them in one transaction take minutes. One
+    // row changed after it raises the counter, so no kept reply shows the old stock.
+    await c.query("BEGIN");
+    await c.query("SET LOCAL session_replication_role = replica");
     await c.query("UPDATE posts SET qty = 1000000000");
+    await c.query("COMMIT");
+    await c.query("UPDATE posts SET qty = qty WHERE post_id = 1");
     const pic = (await c.query("SELECT src FROM post_images ORDER BY post_image_id LIMIT 1")).rows[0].src;
     await c.end();
-    return finish(label, url, child, dataDir, pic);
+    return finish(label, url, child, dataDir, pic, products, started);
   }
   const db = new Database(join(dataDir, "shop.db"));
   db.prepare("UPDATE posts SET qty = 1000000000").run();
   const pic = db.prepare("SELECT src FROM post_images ORDER BY post_image_id LIMIT 1").get().src;
   db.close();
-  return finish(label, url, child, dataDir, pic);
+  return finish(label, url, child, dataDir, pic, products, started);
 }
 
-async function finish(label, url, child, dataDir, picture) {
+async function finish(label, url, child, dataDir, picture, products, started) {
+  // The order and deep-page rows' workers read the shop's size when they start.
+  process.env.BENCH_SHOP_PRODUCTS = String(products);
   const login = await fetch(
     `${url}/api/login?phone=${CUSTOMER.phone}&password=${CUSTOMER.password}&notification_token=null`,
     { method: "POST" },
@@ -84,6 +97,9 @@ async function finish(label, url, child, dataDir, picture) {
     url,
     picture,
     token,
+    products,
+    /** Seconds from start to serving, seeding included. */
+    startSeconds: (performance.now() - started) / 1000,
     async stop() {
       child.kill("SIGTERM");
       await new Promise((r) => child.once("exit", r));
@@ -106,9 +122,19 @@ function run(url, opts) {
   });
 }
 
+const script = (name) => fileURLToPath(new URL(`./${name}`, import.meta.url));
+
 const rows = (s) => [
   ["home feed", { url: `${s.url}/api/home`, method: "POST" }],
   ["a product", { url: `${s.url}/api/posts/7`, method: "POST" }],
+  [
+    "deep popular page",
+    {
+      url: `${s.url}/api/homeproducts`,
+      method: "POST",
+      requests: [{ setupRequest: script("deepPage.cjs") }],
+    },
+  ],
   ["a picture", { url: `${s.url}/${s.picture}` }],
   [
     "order placement",
@@ -117,46 +143,94 @@ const rows = (s) => [
       method: "POST",
       headers: { authorization: `Bearer ${s.token}` },
       // Orders for products in turn, as a shop's customers buy different things.
-      requests: [{ setupRequest: fileURLToPath(new URL("./nextOrder.cjs", import.meta.url)) }],
+      requests: [{ setupRequest: script("nextOrder.cjs") }],
     },
   ],
 ];
+
+const errorsOf = (r) => r.errors + r.timeouts + r.non2xx;
+const got = (m) => Object.fromEntries(Object.entries(m).map(([k, r]) => [k, r.requests.average]));
+
+const line = (label, name, connections, r) => {
+  const errors = errorsOf(r);
+  return `${label.padEnd(14)} ${name.padEnd(17)} ${String(connections).padStart(3)} conn: ${String(Math.round(r.requests.average)).padStart(6)} req/s  p50 ${r.latency.p50} ms  p99 ${r.latency.p99} ms${errors ? `  ${errors} errors` : ""}`;
+};
+
+/** The rows a bigger shop is measured on, at 50 connections. */
+const SIZE_ROWS = ["home feed", "a product", "deep popular page", "order placement"];
 
 export async function benchEngines() {
   const { tsImport } = await import("tsx/esm/api");
   const { startPostgres } = await tsImport("../../server/test/postgres.ts", import.meta.url);
   console.log(
-    `\nScale: ${PRODUCTS} products, ${SECONDS} s a row; SQLite 1 process, PostgreSQL 1 process, PostgreSQL 4 processes`,
+    `\nScale: ${PRODUCTS} products, ${SECONDS} s a row, ${LOAD_THREADS} load threads; SQLite 1 process, PostgreSQL 1 process, PostgreSQL 4 processes`,
   );
   const server = await startPostgres();
   const admin = new pg.Client({ connectionString: server.url });
   await admin.connect();
   const results = {};
   let failed = false;
+  /** A fresh shop of `products` for `label`, measured on `names` at `connections`; then gone. */
+  const measure = async (label, cfg, products, names, connections, show) => {
+    if (cfg.db) await admin.query(`CREATE DATABASE ${cfg.db}`);
+    const s = await start(label, {
+      databaseUrl: cfg.db ? server.urlOf(cfg.db) : undefined,
+      workers: cfg.workers,
+      products,
+    });
+    const figures = {};
+    try {
+      for (const [name, opts] of rows(s).filter(([n]) => names.includes(n)))
+        for (const c of connections) {
+          const r = await run(opts.url, { ...opts, connections: c });
+          figures[`${name}|${c}`] = r;
+          show(name, c, r);
+          if (c === 500 && errorsOf(r)) failed = true;
+        }
+    } finally {
+      await s.stop();
+      if (cfg.db) await admin.query(`DROP DATABASE ${cfg.db} WITH (FORCE)`);
+    }
+    return { got: figures, startSeconds: s.startSeconds };
+  };
+  const ENGINES = [
+    ["SQLite ×1", { workers: 1 }],
+    ["PostgreSQL ×1", { workers: 1, db: "bench_one" }],
+    ["PostgreSQL ×4", { workers: 4, db: "bench_four" }],
+  ];
   try {
-    for (const [label, cfg] of [
-      ["SQLite ×1", { workers: 1 }],
-      ["PostgreSQL ×1", { workers: 1, db: "bench_one" }],
-      ["PostgreSQL ×4", { workers: 4, db: "bench_four" }],
-    ]) {
-      if (cfg.db) await admin.query(`CREATE DATABASE ${cfg.db}`);
-      const s = await start(label, {
-        databaseUrl: cfg.db ? server.urlOf(cfg.db) : undefined,
-        workers: cfg.workers,
-      });
-      try {
-        for (const [name, opts] of rows(s))
-          for (const connections of CONNECTIONS) {
-            const r = await run(opts.url, { ...opts, connections });
-            const errors = r.errors + r.timeouts + r.non2xx;
-            results[`${label}|${name}|${connections}`] = r.requests.average;
-            console.log(
-              `  ${label.padEnd(14)} ${name.padEnd(16)} ${String(connections).padStart(3)} conn: ${String(Math.round(r.requests.average)).padStart(6)} req/s  p50 ${r.latency.p50} ms  p99 ${r.latency.p99} ms${errors ? `  ${errors} errors` : ""}`,
+    for (const [label, cfg] of ENGINES) {
+      const { got: base } = await measure(
+        label,
+        cfg,
+        PRODUCTS,
+        rows({}).map(([n]) => n),
+        CONNECTIONS,
+        (name, c, r) => console.log(`  ${line(label, name, c, r)}`),
+      );
+      for (const [k, r] of Object.entries(got(base))) results[`${label}|${k}`] = r;
+      if (cfg.workers !== 1) continue;
+      // A bigger shop on the same engine right after, so the ratios compare figures of one minute.
+      for (const products of SIZES) {
+        const lines = [];
+        const { startSeconds } = await measure(
+          label,
+          cfg.db ? { ...cfg, db: `${cfg.db}_${products}` } : cfg,
+          products,
+          SIZE_ROWS,
+          [50],
+          (name, c, r) => {
+            const small = base[`${name}|${c}`];
+            const ratio = r.requests.average / small.requests.average;
+            lines.push(
+              `    ${name.padEnd(17)} ${String(Math.round(r.requests.average)).padStart(6)} req/s  p50 ${r.latency.p50} ms  p99 ${r.latency.p99} ms  ×${ratio.toFixed(2)} of ${PRODUCTS} products (p50 ${small.latency.p50} ms, p99 ${small.latency.p99} ms)${errorsOf(r) ? `  ${errorsOf(r)} errors` : ""}`,
             );
-            if (connections === 500 && errors) failed = true;
-          }
-      } finally {
-        await s.stop();
+          },
+        );
+        console.log(
+          `  ${label} with ${products.toLocaleString("en")} products, 50 conn (seeded and serving in ${startSeconds.toFixed(0)} s):`,
+        );
+        for (const l of lines) console.log(l);
       }
     }
   } finally {

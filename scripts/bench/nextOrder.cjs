@@ -1,6 +1,7 @@
 // autocannon's workers load this by path: each order is for the next product in turn, so the
 // orders of one worker spread over the shop as real customers' do (each worker starts elsewhere).
-const products = Number(process.env.BENCH_ENGINE_PRODUCTS ?? 1000);
+// BENCH_SHOP_PRODUCTS is the size of the shop under load, set before each run's workers start.
+const products = Number(process.env.BENCH_SHOP_PRODUCTS ?? 1000);
 let next = Math.floor(Math.random() * products);
 
 module.exports = (req) => {

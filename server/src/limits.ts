@@ -1,3 +1,4 @@
+import { randomUUID } from "node:crypto";
 import type { Sql } from "./db/sql";
 import { HttpError } from "./http";
 
@@ -86,9 +87,6 @@ export interface AttemptLimits {
   loginWindowMinutes: number;
 }
 
-/** Accounts with a password hash running right now; each may hold one at a time. */
-const checking = new Set<string>();
-
 const busyAccount = () =>
   new HttpError(429, "A password check for this account is already running, try again in a moment.", {
     status: false,
@@ -103,7 +101,7 @@ const busyAccount = () =>
 export class Attempts {
   private readonly throttle: Throttle;
   constructor(
-    db: Sql,
+    private readonly db: Sql,
     private readonly limits: AttemptLimits,
   ) {
     this.throttle = new Throttle(db);
@@ -129,7 +127,7 @@ export class Attempts {
     const k = this.keys(account, address);
     // The account's slot is taken before the counts are read, so a guess waiting on the database
     // cannot slip in behind one that is still being counted.
-    return oneAtATime(account, async () => {
+    return oneAtATime(this.db, account, async () => {
       const pairCount = await this.throttle.count(k.pair, windowMs);
       for (const [key, over] of [
         [k.pair, pairCount >= l.loginFailuresPerPhone],
@@ -159,43 +157,101 @@ export function attempts(db: Sql, limits: AttemptLimits): Attempts {
   return a;
 }
 
-/** Runs `work` (a hash) for `account`, refusing a second one while the first is still running. */
-export async function oneAtATime<T>(account: string, work: () => T | Promise<T>): Promise<T> {
-  if (checking.has(account)) throw busyAccount();
-  checking.add(account);
+/** Accounts with a password hash running in this process, by database. */
+const checking = new WeakMap<Sql, Set<string>>();
+
+/** How long a check may hold its account's slot; a process killed meanwhile frees it by then. */
+export const CHECK_LEASE_MS = 20_000;
+
+/**
+ * Runs `work` (a hash) for `account`, refusing a second one while the first is still running in
+ * any process of the shop. The slot is a row with a lease, so a process that dies holding it
+ * locks the account for the lease at most. A second check in this process is refused before the
+ * database is asked.
+ */
+export async function oneAtATime<T>(db: Sql, account: string, work: () => T | Promise<T>): Promise<T> {
+  let here = checking.get(db);
+  if (!here) {
+    here = new Set();
+    checking.set(db, here);
+  }
+  if (here.has(account)) throw busyAccount();
+  here.add(account);
   try {
-    return await work();
+    const holder = randomUUID();
+    const now = Date.now();
+    const taken = await db.get(
+      `INSERT INTO check_slots (key, holder, expires_at) VALUES (?, ?, ?)
+       ON CONFLICT(key) DO UPDATE SET holder = excluded.holder, expires_at = excluded.expires_at
+       WHERE check_slots.expires_at <= ?
+       RETURNING holder`,
+      account,
+      holder,
+      now + CHECK_LEASE_MS,
+      now,
+    );
+    if (!taken) throw busyAccount();
+    try {
+      return await work();
+    } finally {
+      await db.run("DELETE FROM check_slots WHERE key = ? AND holder = ?", account, holder);
+    }
   } finally {
-    checking.delete(account);
+    here.delete(account);
   }
 }
 
 /**
- * A pace per account, kept in memory: `perMinute` on average with a burst of `burst`, as a phone
- * polling its open conversations needs. Idle accounts are forgotten once there are many.
+ * A pace per account, kept in the database so it holds over every process: `perMinute` on
+ * average with a burst of `burst`, as a phone polling its open conversations needs. The row keeps
+ * when the next poll is due at the average pace (`next_at`); a poll may come up to `burst - 1`
+ * gaps early. `prev_at` is the value before this poll, so one statement both counts the poll and
+ * tells whether it went ahead.
  */
 export class Pace {
-  private readonly buckets = new Map<number, { tokens: number; at: number }>();
-  private readonly perMs: number;
+  private readonly gap: number;
+  private readonly early: number;
+  /** `next_at` as this process last saw it: it only grows, so a poll already early here is early everywhere. */
+  private readonly seen = new Map<number, number>();
   constructor(
+    private readonly db: Sql,
     perMinute: number,
-    private readonly burst = 5,
+    burst = 5,
+    private readonly name = "chat:poll",
   ) {
-    this.perMs = perMinute / 60_000;
+    this.gap = Math.max(1, Math.round(60_000 / perMinute));
+    this.early = (burst - 1) * this.gap;
   }
 
   /** 0 when `id` may go ahead now (and it is counted), else how many ms until it may. */
-  take(id: number, now = Date.now()): number {
-    const b = this.buckets.get(id);
-    const tokens = b ? Math.min(this.burst, b.tokens + (now - b.at) * this.perMs) : this.burst;
-    if (tokens < 1) return Math.ceil((1 - tokens) / this.perMs);
-    if (!b && this.buckets.size >= 50_000) this.forgetIdle(now);
-    this.buckets.set(id, { tokens: tokens - 1, at: now });
-    return 0;
+  async take(id: number, now = Date.now()): Promise<number> {
+    const known = this.seen.get(id);
+    // Over the pace through this process alone: refused without asking the database.
+    if (known !== undefined && known - now > this.early) return known - now - this.early;
+    const row = await this.db.get<{ next_at: number; prev_at: number }>(
+      `INSERT INTO paces (key, next_at, prev_at) VALUES (?, ?, 0)
+       ON CONFLICT(key) DO UPDATE SET
+         prev_at = paces.next_at,
+         next_at = CASE WHEN paces.next_at - ? > ? THEN paces.next_at
+                        WHEN paces.next_at > ? THEN paces.next_at + ?
+                        ELSE ? END
+       RETURNING next_at, prev_at`,
+      `${this.name}:${id}`,
+      now + this.gap,
+      now,
+      this.early,
+      now,
+      this.gap,
+      now + this.gap,
+    );
+    const next = Number(row?.next_at ?? now + this.gap);
+    if (known === undefined && this.seen.size >= 50_000) this.forgetIdle(now);
+    this.seen.set(id, next);
+    if (Number(row?.prev_at) !== next) return 0;
+    return Math.max(1, next - now - this.early);
   }
 
   private forgetIdle(now: number): void {
-    const full = this.burst / this.perMs;
-    for (const [id, b] of this.buckets) if (now - b.at >= full) this.buckets.delete(id);
+    for (const [id, next] of this.seen) if (next <= now) this.seen.delete(id);
   }
 }

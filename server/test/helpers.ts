@@ -218,7 +218,7 @@ export async function snapshot(t: TestApp): Promise<string> {
   const tables = await t.db.all<{ name: string }>(
     t.engine === "sqlite"
       ? "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name"
-      : "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = 'public' ORDER BY table_name",
+      : "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = 'public' AND table_type = 'BASE TABLE' ORDER BY table_name",
   );
   const out: Record<string, unknown[]> = {};
   for (const { name } of tables) {

@@ -33,6 +33,55 @@ function openSqlite(dataDir: string): Database.Database {
 pg.types.setTypeParser(20, (v) => Number(v));
 pg.types.setTypeParser(1700, (v) => Number(v));
 
+/** Names of the statements connections keep parsed and planned, by their text; shared by all. */
+const statementNames = new Map<string, string>();
+const MAX_NAMED = 2_000;
+const PREPARABLE = /^\s*(SELECT|INSERT|UPDATE|DELETE|WITH)\b/i;
+
+/**
+ * Each connection keeps the service's statements parsed and planned after their first use, so a
+ * request's statements skip PostgreSQL's parse and plan: that was most of its work per order.
+ * The texts come from the code; long or one-off ones (batched inserts) are sent unnamed, as are
+ * texts of several statements. A statement whose table changed shape under it (another process
+ * migrated) is sent again unnamed, at once outside a transaction (inside one, that transaction
+ * fails); that connection sends its text unnamed from then on.
+ */
+function preparedStatements(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  const unnamed = new Set<string>();
+  let inTransaction = false;
+  (client as { query: unknown }).query = (text: unknown, values?: unknown, callback?: unknown) => {
+    if (typeof text === "string") {
+      if (/^\s*(begin|start transaction)\b/i.test(text)) inTransaction = true;
+      else if (/^\s*(commit|rollback)\b/i.test(text)) inTransaction = false;
+    }
+    if (
+      typeof text !== "string" ||
+      !Array.isArray(values) ||
+      typeof callback === "function" ||
+      text.length > 4_000 ||
+      text.includes(";") ||
+      !PREPARABLE.test(text) ||
+      unnamed.has(text)
+    )
+      return query(text, values, callback);
+    let name = statementNames.get(text);
+    if (name === undefined) {
+      if (statementNames.size >= MAX_NAMED) return query(text, values);
+      name = `s${statementNames.size + 1}`;
+      statementNames.set(text, name);
+    }
+    const retry = !inTransaction;
+    return (query({ name, text, values }) as Promise<unknown>).catch((e: { code?: string }) => {
+      // "cached plan must not change result type"
+      if (e?.code !== "0A000") throw e;
+      unnamed.add(text);
+      if (!retry) throw e;
+      return query(text, values);
+    });
+  };
+}
+
 export interface OpenedDb {
   sql: Sql;
   close(): Promise<void>;
@@ -42,6 +91,7 @@ export interface OpenedDb {
 export async function openDb(dataDir: string, databaseUrl?: string): Promise<OpenedDb> {
   if (databaseUrl) {
     const pool = new pg.Pool({ connectionString: databaseUrl, max: Number(process.env.DATABASE_POOL || 10) });
+    pool.on("connect", preparedStatements);
     const kysely = new Kysely<any>({ dialect: new PostgresDialect({ pool }) });
     const sql = makeSql("postgres", kysely, undefined);
     await migratePostgres(sql);

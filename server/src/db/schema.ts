@@ -273,6 +273,20 @@ export const migrations: string[] = [
   CREATE INDEX orders_unseen ON orders(user_id) WHERE customer_unseen = 1;
   CREATE INDEX orders_status ON orders(status);
   `,
+  `
+  -- Bounds that must hold over every process: the pace of each account's chat polls, and the one
+  -- password check at a time of each account (a lease, so a process that dies frees it in time).
+  CREATE TABLE paces (
+    key TEXT PRIMARY KEY,
+    next_at INTEGER NOT NULL,
+    prev_at INTEGER NOT NULL
+  );
+  CREATE TABLE check_slots (
+    key TEXT PRIMARY KEY,
+    holder TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  `,
 ];
 
 export function migrate(db: Database.Database): void {
@@ -308,6 +322,9 @@ const CATALOGUE_TABLES = [
 /** Every column of posts but its popularity, whose changes are counted apart. */
 const POST_COLUMNS =
   "cat_id, name_en, name_ku, name_ar, model_name, price, qty, qty_before_sold_out, cash_back, is_vip, description, created_at, updated_at";
+
+/** Rows each kept-reply counter is spread over on PostgreSQL. */
+const VERSION_SHARDS = 64;
 
 /**
  * PostgreSQL's schema: the same tables, columns and counters as SQLite's after all of its
@@ -602,6 +619,39 @@ export const postgresMigrations: string[] = [
   ).join("\n  ")}
   CREATE TRIGGER reply_favourites_changed AFTER INSERT OR UPDATE OR DELETE ON favourites
     FOR EACH ROW EXECUTE FUNCTION reply_favourites_changed();
+  `,
+  `
+  CREATE TABLE paces (
+    key TEXT PRIMARY KEY,
+    next_at BIGINT NOT NULL,
+    prev_at BIGINT NOT NULL
+  );
+  CREATE TABLE check_slots (
+    key TEXT PRIMARY KEY,
+    holder TEXT NOT NULL,
+    expires_at BIGINT NOT NULL
+  );
+  `,
+  `
+  -- Every order raises the catalogue and popular counters at commit. One row per topic made all
+  -- commits of all processes queue on it; each connection now raises a row of its own (by its
+  -- server process id), and the counter read is their sum, which still grows with every write.
+  CREATE TABLE reply_version_shards (
+    topic TEXT NOT NULL,
+    shard INTEGER NOT NULL,
+    n BIGINT NOT NULL,
+    PRIMARY KEY (topic, shard)
+  );
+  INSERT INTO reply_version_shards SELECT topic, 0, n FROM reply_versions;
+  DROP TABLE reply_versions;
+  CREATE VIEW reply_versions AS
+    SELECT topic, SUM(n)::BIGINT AS n FROM reply_version_shards GROUP BY topic;
+  CREATE OR REPLACE FUNCTION reply_topic_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    INSERT INTO reply_version_shards VALUES (TG_ARGV[0], pg_backend_pid() % ${VERSION_SHARDS}, 1)
+      ON CONFLICT (topic, shard) DO UPDATE SET n = reply_version_shards.n + 1;
+    RETURN NULL;
+  END $$;
   `,
 ];
 

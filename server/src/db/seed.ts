@@ -225,6 +225,28 @@ function description(name: string, model: string, cat: CatDef): string {
   return `<p><strong>${name}</strong> (${model}) from our ${cat.en.toLowerCase()} range.</p><ul>${feats}</ul><p>Original product, delivered across Iraq.</p>`;
 }
 
+/** Products written per round of multi-row INSERTs. */
+const PRODUCT_BATCH = 500;
+
+/** The id the next row of `table` would get. */
+async function nextId(db: Sql, table: string, column: string): Promise<number> {
+  const r = await db.get<{ n: number }>(`SELECT COALESCE(MAX(${column}), 0) + 1 AS n FROM ${table}`);
+  return Number(r?.n ?? 1);
+}
+
+/** Rows in as few statements as the engines' limits on values allow, in order. */
+async function insertRows(db: Sql, table: string, cols: string[], rows: Param[][]): Promise<void> {
+  const one = `(${cols.map(() => "?").join(", ")})`;
+  const per = Math.max(1, Math.floor(30_000 / cols.length));
+  for (let i = 0; i < rows.length; i += per) {
+    const batch = rows.slice(i, i + per);
+    await db.run(
+      `INSERT INTO ${table} (${cols.join(", ")}) VALUES ${batch.map(() => one).join(", ")}`,
+      ...batch.flat(),
+    );
+  }
+}
+
 /** Fills an empty database with the demo shop. */
 export async function seed(outer: Sql, dataDir: string, s: Settings, demoProducts = 60): Promise<void> {
   const now = Date.now();
@@ -371,57 +393,84 @@ export async function seed(outer: Sql, dataDir: string, s: Settings, demoProduct
           "cat_id",
         ),
       );
-    const total = CATS.reduce((n, c) => n + c.items.length, 0);
+    // Products go in batches of multi-row INSERTs: row by row, a shop of 100,000 took many minutes
+    // on PostgreSQL. Ids are given here, in the order the rows were always written, so the shop is
+    // the same; the sequences are moved past them afterwards.
+    const firstPost = await nextId(db, "posts", "post_id");
+    let featureCatId = await nextId(db, "feature_categories", "feature_cat_id");
     const postIds: number[] = [];
-    for (let i = 0; i < demoProducts; i++) {
-      // Round-robin over categories so every category has products even for small counts.
-      const ci = i % CATS.length;
-      const cat = CATS[ci]!;
-      const round = Math.floor(i / CATS.length);
-      const item = cat.items[round % cat.items.length]!;
-      const edition = Math.floor(round / cat.items.length);
-      const name = edition > 0 ? `${item[0]} (Edition ${edition + 1})` : item[0];
-      const when = at(demoProducts - i + (i < total ? 0 : 0));
-      const id = await insert(
+    for (let from = 0; from < demoProducts; from += PRODUCT_BATCH) {
+      const posts: Param[][] = [];
+      const images: Param[][] = [];
+      const featureCats: Param[][] = [];
+      const features: Param[][] = [];
+      for (let i = from; i < Math.min(demoProducts, from + PRODUCT_BATCH); i++) {
+        // Round-robin over categories so every category has products even for small counts.
+        const ci = i % CATS.length;
+        const cat = CATS[ci]!;
+        const round = Math.floor(i / CATS.length);
+        const item = cat.items[round % cat.items.length]!;
+        const edition = Math.floor(round / cat.items.length);
+        const name = edition > 0 ? `${item[0]} (Edition ${edition + 1})` : item[0];
+        const when = at(demoProducts - i);
+        const id = firstPost + i;
+        posts.push([
+          id,
+          catIds[ci] ?? null,
+          name,
+          `${cat.ku} · ${item[0]}`,
+          `${cat.ar} · ${item[0]}`,
+          item[1],
+          item[2],
+          i % 7 === 3 ? 0 : 1 + ((i * 7) % 25),
+          i % 5 === 0 ? 5 : 0,
+          i % 6 === 0 ? 1 : 0,
+          description(name, item[1], cat),
+          when,
+          when,
+        ]);
+        postIds.push(id);
+        const pics = pool.get(cat.kind) ?? [];
+        const n = 1 + (i % 4);
+        for (let k = 0; k < n; k++) images.push([id, pics[(i + k) % pics.length]!, k]);
+        for (const [k, [g, vals]] of cat.features.entries()) {
+          const fid = featureCatId++;
+          featureCats.push([fid, id, g, k]);
+          for (const v of vals) features.push([fid, v]);
+        }
+      }
+      await insertRows(
         db,
         "posts",
-        {
-          cat_id: catIds[ci] ?? null,
-          name_en: name,
-          name_ku: `${cat.ku} · ${item[0]}`,
-          name_ar: `${cat.ar} · ${item[0]}`,
-          model_name: item[1],
-          price: item[2],
-          qty: i % 7 === 3 ? 0 : 1 + ((i * 7) % 25),
-          cash_back: i % 5 === 0 ? 5 : 0,
-          is_vip: i % 6 === 0 ? 1 : 0,
-          description: description(name, item[1], cat),
-          created_at: when,
-          updated_at: when,
-        },
-        "post_id",
+        [
+          "post_id",
+          "cat_id",
+          "name_en",
+          "name_ku",
+          "name_ar",
+          "model_name",
+          "price",
+          "qty",
+          "cash_back",
+          "is_vip",
+          "description",
+          "created_at",
+          "updated_at",
+        ],
+        posts,
       );
-      postIds.push(id);
-      const pics = pool.get(cat.kind) ?? [];
-      const n = 1 + (i % 4);
-      for (let k = 0; k < n; k++)
-        await db.run(
-          "INSERT INTO post_images (post_id, src, sort) VALUES (?, ?, ?)",
-          id,
-          pics[(i + k) % pics.length]!,
-          k,
-        );
-      for (const [k, [g, vals]] of cat.features.entries()) {
-        const fid = await insert(
-          db,
-          "feature_categories",
-          { post_id: id, name: g, sort: k },
-          "feature_cat_id",
-        );
-        for (const v of vals)
-          await db.run("INSERT INTO post_features (feature_cat_id, name_en) VALUES (?, ?)", fid, v);
-      }
+      await insertRows(db, "post_images", ["post_id", "src", "sort"], images);
+      await insertRows(db, "feature_categories", ["feature_cat_id", "post_id", "name", "sort"], featureCats);
+      await insertRows(db, "post_features", ["feature_cat_id", "name_en"], features);
     }
+    if (db.engine === "postgres")
+      for (const [table, column] of [
+        ["posts", "post_id"],
+        ["feature_categories", "feature_cat_id"],
+      ] as const)
+        await db.get(
+          `SELECT setval(pg_get_serial_sequence('${table}', '${column}'), COALESCE((SELECT MAX(${column}) FROM ${table}), 0) + 1, false)`,
+        );
 
     for (const c of CITIES) await db.run("INSERT INTO cities (city_name) VALUES (?)", c);
     for (const [en, ar, ku] of STATUSES)

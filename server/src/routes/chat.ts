@@ -320,7 +320,7 @@ const DAY_MS = 86_400_000;
 function chatLimits(ctx: Ctx) {
   const s = ctx.settings;
   const throttle = new Throttle(ctx.db);
-  const polls = new Pace(s.chatPollsPerMinute);
+  const polls = new Pace(ctx.db, s.chatPollsPerMinute);
   return {
     async sending(u: UserRow) {
       const key = `chat:send:user:${u.id}`;
@@ -347,7 +347,7 @@ function chatLimits(ctx: Ctx) {
      * and its messages wait for the next poll in pace. Undefined when the poll may go ahead.
      */
     async pollTooSoon(u: UserRow): Promise<{ Chat: never[] } | undefined> {
-      const wait = polls.take(u.id);
+      const wait = await polls.take(u.id);
       if (!wait) return undefined;
       await pause(Math.min(wait, s.refusalPauseMs));
       return { Chat: [] };

@@ -52,7 +52,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
     const guesses = attempts(db, ctx.settings);
     if (!(await guesses.check(`user:${u.id}`, req.ip, () => verifyPassword(current, u.password_hash))))
       throw bad("The current password is not correct.");
-    const hash = await oneAtATime(`user:${u.id}`, () => hashPassword(next));
+    const hash = await oneAtATime(db, `user:${u.id}`, () => hashPassword(next));
     await db.tx(async (db) => {
       await db.run("UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?", hash, nowIso(), u.id);
       await revokeOtherTokens(db, u.id, req);

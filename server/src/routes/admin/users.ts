@@ -104,7 +104,7 @@ export function adminUserRoutes(app: FastifyInstance, ctx: Ctx): void {
     const password = text(params(req), "password") ?? "";
     if (password.length < 6) throw bad("The password must be at least 6 characters.");
     if (password.length > 200) throw bad("The password is too long.");
-    const hash = await oneAtATime(`user:${me.id}`, () => hashPassword(password));
+    const hash = await oneAtATime(db, `user:${me.id}`, () => hashPassword(password));
     await db.tx(async (db) => {
       await db.run("UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?", hash, nowIso(), u.id);
       await revokeTokens(db, u.id);
@@ -136,7 +136,7 @@ export function adminUserRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (await db.get("SELECT 1 FROM users WHERE login_phone = ? OR phone = ?", phone, phone)) {
       throw bad("This phone number is already used by another account.");
     }
-    const hash = await oneAtATime(`user:${me.id}`, () => hashPassword(password));
+    const hash = await oneAtATime(db, `user:${me.id}`, () => hashPassword(password));
     const now = nowIso();
     const id = await insertedId(
       db.get(
