@@ -93,7 +93,7 @@ interface Kept {
 export interface ReplyCache {
   /**
    * Sends the reply for `key`: kept while nothing it shows has changed, in the encoding the request
-   * accepts, each encoding made once.
+   * accepts, each encoding made once. `make` gives the reply, or its JSON text as a Buffer.
    */
   send(
     req: FastifyRequest,
@@ -255,7 +255,9 @@ export function replyCache(
       }
       drop(key);
     }
-    const body = Buffer.from(JSON.stringify(await make()));
+    const reply = await make();
+    // A route that joined its reply from JSON it made before hands over the bytes themselves.
+    const body = Buffer.isBuffer(reply) ? reply : Buffer.from(JSON.stringify(reply));
     const made: Kept = { stamp: before, body, forms: {}, improving: new Set(), bytes: 0 };
     // A reply that wrote what it shows is not kept under the old stamp.
     if (
