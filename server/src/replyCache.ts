@@ -5,6 +5,7 @@ import {
   addVary,
   compressCheaply,
   compressWell,
+  decompress,
   type Encoding,
   PLAIN_BELOW,
   pickEncoding,
@@ -83,10 +84,19 @@ function versionTriggers(db: Database.Database): string {
 
 interface Kept {
   stamp: string;
-  body: Buffer;
+  /** The plain JSON's length. */
+  size: number;
+  /**
+   * The plain JSON, while the reply has no compressed form or someone asks for it plain: a kept
+   * reply is mostly asked compressed, and its compressed form alone is a seventh of its size, so the
+   * same bound keeps seven times as many replies.
+   */
+  body: Buffer | undefined;
   forms: Partial<Record<Encoding, Buffer>>;
   /** Encodings whose well-compressed form is made or on its way. */
   improving: Set<Encoding>;
+  /** Asked for without compression: its plain form stays. */
+  plainAsked: boolean;
   bytes: number;
 }
 
@@ -258,7 +268,15 @@ export function replyCache(
     const reply = await make();
     // A route that joined its reply from JSON it made before hands over the bytes themselves.
     const body = Buffer.isBuffer(reply) ? reply : Buffer.from(JSON.stringify(reply));
-    const made: Kept = { stamp: before, body, forms: {}, improving: new Set(), bytes: 0 };
+    const made: Kept = {
+      stamp: before,
+      size: body.length,
+      body,
+      forms: {},
+      improving: new Set(),
+      plainAsked: false,
+      bytes: 0,
+    };
     // A reply that wrote what it shows is not kept under the old stamp.
     if (
       (await stamp(shows)) !== before ||
@@ -271,9 +289,16 @@ export function replyCache(
     return made;
   };
 
+  /** The plain JSON, from a compressed form when only that is kept. */
+  const plain = (e: Kept): Buffer => {
+    if (e.body) return e.body;
+    const encoding = e.forms.br ? "br" : "gzip";
+    return decompress(e.forms[encoding]!, encoding);
+  };
+
   const improve = (key: string, e: Kept, encoding: Encoding) => {
     e.improving.add(encoding);
-    compressWell(e.body, encoding).then(
+    compressWell(plain(e), encoding).then(
       (better) => {
         const old = e.forms[encoding];
         if (kept.get(key) !== e || !old || better.length >= old.length) return;
@@ -286,21 +311,38 @@ export function replyCache(
 
   return {
     stamp,
-    json: async (key, make, shows = { uid: 0 }) => (await entry(key, shows, make)).body.toString(),
+    json: async (key, make, shows = { uid: 0 }) => plain(await entry(key, shows, make)).toString(),
     async send(req, reply, key, shows, make) {
       const e = await entry(key, shows, make);
       reply.type(JSON_TYPE);
-      if (e.body.length < PLAIN_BELOW) return reply.send(e.body);
+      if (e.size < PLAIN_BELOW) return reply.send(plain(e));
       addVary(reply, "Accept-Encoding");
       const encoding = pickEncoding(req.headers["accept-encoding"]);
-      if (!encoding) return reply.send(e.body);
+      const isKept = kept.get(key) === e;
+      if (!encoding) {
+        e.plainAsked = true;
+        if (e.body) return reply.send(e.body);
+        const body = plain(e);
+        if (isKept) {
+          e.body = body;
+          grow(e, body.length);
+        }
+        return reply.send(body);
+      }
       let form = e.forms[encoding];
       if (!form) {
         // The first asker gets a quick form; asked again, the reply earns a better one.
-        form = compressCheaply(e.body, encoding);
+        form = compressCheaply(plain(e), encoding);
         e.forms[encoding] = form;
-        if (kept.get(key) === e) grow(e, form.length);
-      } else if (!e.improving.has(encoding) && kept.get(key) === e) improve(key, e, encoding);
+        if (isKept) {
+          let by = form.length;
+          if (e.body && !e.plainAsked) {
+            by -= e.body.length;
+            e.body = undefined;
+          }
+          grow(e, by);
+        }
+      } else if (!e.improving.has(encoding) && isKept) improve(key, e, encoding);
       return reply.header("content-encoding", encoding).send(form);
     },
   };

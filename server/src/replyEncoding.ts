@@ -1,4 +1,12 @@
-import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from "node:zlib";
+import {
+  brotliCompress,
+  brotliCompressSync,
+  brotliDecompressSync,
+  constants,
+  gunzipSync,
+  gzip,
+  gzipSync,
+} from "node:zlib";
 import type { FastifyInstance, FastifyReply } from "fastify";
 
 export type Encoding = "br" | "gzip";
@@ -59,6 +67,11 @@ export function compressWell(body: Buffer, encoding: Encoding): Promise<Buffer> 
     if (encoding === "br") brotliCompress(body, brotliParams(body.length, 5), done);
     else gzip(body, { level: 6 }, done);
   });
+}
+
+/** A form back to the plain JSON, for the rare asker of another encoding or none. */
+export function decompress(form: Buffer, encoding: Encoding): Buffer {
+  return encoding === "br" ? brotliDecompressSync(form) : gunzipSync(form);
 }
 
 export function addVary(reply: FastifyReply, name: string): void {
