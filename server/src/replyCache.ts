@@ -7,6 +7,7 @@ import {
   compressWell,
   decompress,
   type Encoding,
+  ownBytes,
   PLAIN_BELOW,
   pickEncoding,
 } from "./replyEncoding";
@@ -267,7 +268,7 @@ export function replyCache(
     }
     const reply = await make();
     // A route that joined its reply from JSON it made before hands over the bytes themselves.
-    const body = Buffer.isBuffer(reply) ? reply : Buffer.from(JSON.stringify(reply));
+    const body = ownBytes(Buffer.isBuffer(reply) ? reply : Buffer.from(JSON.stringify(reply)));
     const made: Kept = {
       stamp: before,
       size: body.length,
@@ -302,7 +303,7 @@ export function replyCache(
       (better) => {
         const old = e.forms[encoding];
         if (kept.get(key) !== e || !old || better.length >= old.length) return;
-        e.forms[encoding] = better;
+        e.forms[encoding] = ownBytes(better);
         grow(e, better.length - old.length);
       },
       () => {},
@@ -322,7 +323,7 @@ export function replyCache(
       if (!encoding) {
         e.plainAsked = true;
         if (e.body) return reply.send(e.body);
-        const body = plain(e);
+        const body = ownBytes(plain(e));
         if (isKept) {
           e.body = body;
           grow(e, body.length);
@@ -333,8 +334,9 @@ export function replyCache(
       if (!form) {
         // The first asker gets a quick form; asked again, the reply earns a better one.
         form = compressCheaply(plain(e), encoding);
-        e.forms[encoding] = form;
         if (isKept) {
+          form = ownBytes(form);
+          e.forms[encoding] = form;
           let by = form.length;
           if (e.body && !e.plainAsked) {
             by -= e.body.length;

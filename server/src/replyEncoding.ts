@@ -69,6 +69,17 @@ export function compressWell(body: Buffer, encoding: Encoding): Promise<Buffer> 
   });
 }
 
+/**
+ * The bytes in memory of their own size. zlib hands out a view of its 16 KB output chunk, so a kept
+ * 1.5 KB form would hold the whole chunk: ten times what the cache counts.
+ */
+export function ownBytes(b: Buffer): Buffer {
+  if (b.byteOffset === 0 && b.byteLength === b.buffer.byteLength) return b;
+  const out = Buffer.allocUnsafeSlow(b.length);
+  b.copy(out);
+  return out;
+}
+
 /** A form back to the plain JSON, for the rare asker of another encoding or none. */
 export function decompress(form: Buffer, encoding: Encoding): Buffer {
   return encoding === "br" ? brotliDecompressSync(form) : gunzipSync(form);
