@@ -440,6 +440,7 @@ async function drive() {
     console.log(
       `${r.label.padEnd(42)} ${String(r.rps).padStart(7)} ${String(r.p50).padStart(7)} ${String(r.p99).padStart(7)}  ${String(r.non2xx).padStart(7)}  ${String(r.errors).padStart(6)}  ${r.ok ? "ok" : "MISSED"}`,
     );
-  const enginesOk = await benchEngines();
+  // BENCH_ONLY=scale leaves the engine rows out too.
+  const enginesOk = process.env.BENCH_ONLY === "scale" || (await benchEngines());
   process.exit(failed || !enginesOk ? 1 : 0);
 }
