@@ -115,14 +115,19 @@ export interface ReplyCache {
   ): Promise<FastifyReply>;
   /** The reply's JSON for `key` (for callers that send it themselves). */
   json(key: string, make: () => unknown, shows?: Shows): Promise<string>;
-  /** Changes whenever something a reply with `shows` shows has changed. */
-  stamp(shows: Shows): Promise<string>;
+  /**
+   * Changes whenever something a reply with `shows` shows has changed. `again`: asked while making a
+   * reply, after the full look of its request; only this process's writes since then are looked for.
+   */
+  stamp(shows: Shows, again?: boolean): Promise<string>;
 }
 
 /** Where the counters of changes are read: SQLite's own connection, or PostgreSQL per request. */
 interface Versions {
   /** Something may have changed since `look` was last asked (SQLite can tell without a query). */
   moved(): string | undefined;
+  /** This process's own writes so far (SQLite can tell without a lock). */
+  changes?(): number;
   topics(): Promise<{ topic: string; n: number }[]> | { topic: string; n: number }[];
   favourites(uid: number): Promise<number | undefined> | number | undefined;
 }
@@ -135,6 +140,7 @@ function sqliteVersions(db: Database.Database): Versions {
   const favourites = db.prepare("SELECT n FROM favourite_versions WHERE user_id = ?").pluck();
   return {
     moved: () => `${changes.get()}:${dataVersion.get()}`,
+    changes: () => changes.get() as number,
     topics: () => topics.all() as { topic: string; n: number }[],
     favourites: (uid) => favourites.get(uid) as number | undefined,
   };
@@ -199,13 +205,18 @@ export function replyCache(
   let bytes = 0;
 
   let seen = "";
+  let seenChanges: number | undefined;
   let catalogue = 0;
   let popularNow = 0;
   let popular = 0;
   let popularAt = Number.NEGATIVE_INFINITY;
   const users = new Map<number, number>();
 
-  const look = async () => {
+  const look = async (again: boolean) => {
+    // Looked already for this request: only this process's own writes since then count here. Another
+    // process's write is found by the next request's full look, before any kept reply is used.
+    if (again && seenChanges !== undefined && versions.changes?.() === seenChanges) return refreshPopular();
+    seenChanges = versions.changes?.();
     const at = versions.moved();
     if (at === undefined || at !== seen) {
       seen = at ?? "";
@@ -215,6 +226,9 @@ export function replyCache(
         else if (r.topic === "popular") popularNow = r.n;
       }
     }
+    refreshPopular();
+  };
+  const refreshPopular = () => {
     if (popular !== popularNow) {
       const t = now();
       if (t - popularAt >= popularRefreshMs) {
@@ -231,8 +245,8 @@ export function replyCache(
     }
     return v;
   };
-  const stamp = async (shows: Shows) => {
-    await look();
+  const stamp = async (shows: Shows, again = false) => {
+    await look(again);
     let s = `c${catalogue}`;
     if (shows.popular) s += `p${popular}`;
     if (shows.uid) s += `u${shows.uid}.${await userVersion(shows.uid)}`;
@@ -280,7 +294,7 @@ export function replyCache(
     };
     // A reply that wrote what it shows is not kept under the old stamp.
     if (
-      (await stamp(shows)) !== before ||
+      (await stamp(shows, true)) !== before ||
       key.length > REPLY_KEY_CHARS ||
       key.length + body.length > maxBytes
     )

@@ -97,6 +97,26 @@ describe.each(ENGINES)("on %s", (engine) => {
     });
   });
 
+  describe("kept replies made while another process writes", () => {
+    it("are not given to the next asker", async () => {
+      const other = await otherConnection(t);
+      const cache = replyCache(t.db);
+      let made = 0;
+      const make = async () => {
+        made++;
+        if (made === 1) await other.db.run("UPDATE posts SET name_en = name_en || '!' WHERE post_id = 1");
+        return { made };
+      };
+      expect(await cache.json("feed", make)).toBe('{"made":1}');
+      expect(await cache.json("feed", make)).toBe('{"made":2}');
+      expect(await cache.json("feed", make)).toBe('{"made":2}');
+      await other.db.run(
+        "UPDATE posts SET name_en = substr(name_en, 1, length(name_en) - 1) WHERE post_id = 1",
+      );
+      await other.close();
+    });
+  });
+
   describe("kept replies", () => {
     it("stay within their bound, long keys and oldest replies first out", async () => {
       const db = new Database(":memory:");

@@ -134,7 +134,7 @@ export function storefrontRoutes(app: FastifyInstance, ctx: Ctx): void {
           { uid, cat: row.cat_id, id: row.post_id },
         )) as ProductRow[]
       ).map((r) => Buffer.from(JSON.stringify(product(r))));
-    const stamp = await replies.stamp({ uid: 0 });
+    const stamp = await replies.stamp({ uid: 0 }, true);
     let kept = newestInCategory.get(row.cat_id);
     if (kept?.stamp !== stamp) {
       const rows = (await db.all(
