@@ -97,6 +97,21 @@ describe.each(ENGINES)("on %s", (engine) => {
     });
   });
 
+  describe("the product list's categories", () => {
+    it("follow a category renamed by another process, on a page not kept before too", async () => {
+      const names = async (url: string) => (await post(t.app, url)).json.Category.map((c: any) => c.cat_name);
+      const before = await names("/api/posts?page=1");
+      const other = await otherConnection(t);
+      await other.db.run("UPDATE categories SET name_en = 'Renamed' WHERE cat_id = 1");
+      const want = before.map((n: string, i: number) => (i === 0 ? "Renamed" : n));
+      expect(await names("/api/posts?page=1")).toEqual(want);
+      expect(await names("/api/posts?page=2")).toEqual(want);
+      await other.db.run("UPDATE categories SET name_en = ? WHERE cat_id = 1", before[0]);
+      await other.close();
+      expect(await names("/api/posts?page=3")).toEqual(before);
+    });
+  });
+
   describe("kept replies made while another process writes", () => {
     it("are not given to the next asker", async () => {
       const other = await otherConnection(t);

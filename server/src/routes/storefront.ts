@@ -150,6 +150,15 @@ export function storefrontRoutes(app: FastifyInstance, ctx: Ctx): void {
     return out;
   };
 
+  /** The categories' JSON as the product list shows it, made again when the catalogue changes. */
+  let categoriesJson: { stamp: string; json: string } | undefined;
+  const categoriesText = async (): Promise<string> => {
+    const stamp = await replies.stamp({ uid: 0 }, true);
+    if (categoriesJson?.stamp !== stamp)
+      categoriesJson = { stamp, json: JSON.stringify(await allCategories(ctx)) };
+    return categoriesJson.json;
+  };
+
   /** One page of a list: its ids from the kept order, its rows by id, so any depth costs the same. */
   const page = async (
     req: FastifyRequest,
@@ -257,10 +266,9 @@ export function storefrontRoutes(app: FastifyInstance, ctx: Ctx): void {
         sort: sortRaw || undefined,
         post_name: name || undefined,
       };
-      return {
-        Category: await allCategories(ctx),
-        NewPosts: await page(req, uid, list, pageNo, keep),
-      };
+      const categories = await categoriesText();
+      const newPosts = JSON.stringify(await page(req, uid, list, pageNo, keep));
+      return Buffer.from(`{"Category":${categories},"NewPosts":${newPosts}}`);
     }),
   );
 
