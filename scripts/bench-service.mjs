@@ -3,7 +3,7 @@
 // its event loop. Each run is 50 connections for 10 s; the whole bench stops by itself.
 // Exits 1 when a figure misses its goal.
 import { fork } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import http from "node:http";
 import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
@@ -63,6 +63,7 @@ async function serve() {
     process.on("message", (m) => {
       if (m === "stop") app.close().then(() => process.exit(0));
       if (m === "memory") process.send({ memory: process.memoryUsage() });
+      if (m === "cpu") process.send({ cpu: process.cpuUsage() });
     });
     return;
   }
@@ -127,8 +128,14 @@ async function serve() {
   process.send({ picture, postIds: posts.map((p) => p.post_id), tokens, convs }, () => process.exit(0));
 }
 
-async function startService(dataDir, open, { products = PRODUCTS, wide = false } = {}) {
-  const fixtures = await startChild("seed", dataDir, open, products, wide);
+async function startService(dataDir, open, { products = PRODUCTS, wide = false, reuse = false } = {}) {
+  // A kept folder is seeded once; its fixtures (ids, tokens) are read back on later runs.
+  const saved = join(dataDir, "bench-fixtures.json");
+  const fixtures =
+    reuse && existsSync(saved)
+      ? { info: JSON.parse(readFileSync(saved, "utf8")) }
+      : await startChild("seed", dataDir, open, products, wide);
+  if (reuse) writeFileSync(saved, JSON.stringify(fixtures.info));
   const { child, info } = await startChild("service", dataDir, open, products, wide);
   return service(child, { ...fixtures.info, ...info });
 }
@@ -164,17 +171,22 @@ function service(child, info) {
         child.once("exit", resolve);
         child.send("stop");
       }),
-    memory: () =>
-      new Promise((resolve) => {
-        const got = (m) => {
-          if (!m?.memory) return;
-          child.off("message", got);
-          resolve(m.memory);
-        };
-        child.on("message", got);
-        child.send("memory");
-      }),
+    memory: () => ask(child, "memory"),
+    /** The service's CPU time so far (user and system, µs), a figure other load does not inflate much. */
+    cpu: () => ask(child, "cpu"),
   };
+}
+
+function ask(child, what) {
+  return new Promise((resolve) => {
+    const got = (m) => {
+      if (!m?.[what]) return;
+      child.off("message", got);
+      resolve(m[what]);
+    };
+    child.on("message", got);
+    child.send(what);
+  });
 }
 
 /**
@@ -258,6 +270,7 @@ async function drive() {
           p99: r.latency.p99,
           non2xx: r.non2xx,
           errors: r.errors + r.timeouts,
+          requests: r.requests.total,
         },
         goal,
       ),
@@ -396,7 +409,13 @@ async function drive() {
     if (process.env.BENCH_ONLY !== "scale") await smallShop(dataDir);
 
     rmSync(dataDir, { recursive: true, force: true });
-    const large = await startService(dataDir, false, { products: LARGE_PRODUCTS, wide: true });
+    // BENCH_DATA=folder seeds the 100,000-product shop there once and reuses it on later runs.
+    const largeDir = process.env.BENCH_DATA || dataDir;
+    const large = await startService(largeDir, false, {
+      products: LARGE_PRODUCTS,
+      wide: true,
+      reuse: Boolean(process.env.BENCH_DATA),
+    });
     await benchAtScale({ run, record, service: large, products: LARGE_PRODUCTS, seconds: DURATION_S });
     await large.stop();
   } finally {
@@ -421,6 +440,7 @@ async function drive() {
     console.log(
       `${r.label.padEnd(42)} ${String(r.rps).padStart(7)} ${String(r.p50).padStart(7)} ${String(r.p99).padStart(7)}  ${String(r.non2xx).padStart(7)}  ${String(r.errors).padStart(6)}  ${r.ok ? "ok" : "MISSED"}`,
     );
-  const enginesOk = await benchEngines();
+  // BENCH_ONLY=scale leaves the engine rows out too.
+  const enginesOk = process.env.BENCH_ONLY === "scale" || (await benchEngines());
   process.exit(failed || !enginesOk ? 1 : 0);
 }

@@ -54,8 +54,19 @@ function toggleFavourites(base, token, postId, perSecond) {
   };
 }
 
-export async function benchAtScale({ run, record, service, products, seconds }) {
+export async function benchAtScale({ run: load, record, service, products, seconds }) {
   const { base } = service;
+  /** A load, and the service's CPU time per answered request beside it (less swayed by other load). */
+  const run = async (label, opts, goal) => {
+    const before = await service.cpu();
+    const row = await load(label, opts, goal);
+    const after = await service.cpu();
+    const per = (k) => Math.round((after[k] - before[k]) / Math.max(1, row.requests));
+    console.log(
+      `  (${label.replace(/\s+/g, " ")}: service CPU ${per("user")} µs user + ${per("system")} µs system per request)`,
+    );
+    return row;
+  };
   const pages = Math.ceil(products / 10);
   const deep = cycle(shuffled(pages));
   const post = (path) => ({ url: `${base}${path}`, method: "POST", headers: browser });

@@ -18,7 +18,8 @@ export function orderedIds(cache: ReplyCache, maxIds = KEPT_IDS) {
   };
   return {
     async get(key: string, shows: Shows, load: () => Promise<number[]>): Promise<Int32Array> {
-      const stamp = await cache.stamp(shows);
+      // Asked while a page is made, after its request looked at the counters.
+      const stamp = await cache.stamp(shows, true);
       const have = lists.get(key);
       if (have?.stamp === stamp) {
         lists.delete(key);

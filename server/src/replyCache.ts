@@ -5,7 +5,9 @@ import {
   addVary,
   compressCheaply,
   compressWell,
+  decompress,
   type Encoding,
+  ownBytes,
   PLAIN_BELOW,
   pickEncoding,
 } from "./replyEncoding";
@@ -83,17 +85,26 @@ function versionTriggers(db: Database.Database): string {
 
 interface Kept {
   stamp: string;
-  body: Buffer;
+  /** The plain JSON's length. */
+  size: number;
+  /**
+   * The plain JSON, while the reply has no compressed form or someone asks for it plain: a kept
+   * reply is mostly asked compressed, and its compressed form alone is a seventh of its size, so the
+   * same bound keeps seven times as many replies.
+   */
+  body: Buffer | undefined;
   forms: Partial<Record<Encoding, Buffer>>;
   /** Encodings whose well-compressed form is made or on its way. */
   improving: Set<Encoding>;
+  /** Asked for without compression: its plain form stays. */
+  plainAsked: boolean;
   bytes: number;
 }
 
 export interface ReplyCache {
   /**
    * Sends the reply for `key`: kept while nothing it shows has changed, in the encoding the request
-   * accepts, each encoding made once.
+   * accepts, each encoding made once. `make` gives the reply, or its JSON text as a Buffer.
    */
   send(
     req: FastifyRequest,
@@ -104,14 +115,19 @@ export interface ReplyCache {
   ): Promise<FastifyReply>;
   /** The reply's JSON for `key` (for callers that send it themselves). */
   json(key: string, make: () => unknown, shows?: Shows): Promise<string>;
-  /** Changes whenever something a reply with `shows` shows has changed. */
-  stamp(shows: Shows): Promise<string>;
+  /**
+   * Changes whenever something a reply with `shows` shows has changed. `again`: asked while making a
+   * reply, after the full look of its request; only this process's writes since then are looked for.
+   */
+  stamp(shows: Shows, again?: boolean): Promise<string>;
 }
 
 /** Where the counters of changes are read: SQLite's own connection, or PostgreSQL per request. */
 interface Versions {
   /** Something may have changed since `look` was last asked (SQLite can tell without a query). */
   moved(): string | undefined;
+  /** This process's own writes so far (SQLite can tell without a lock). */
+  changes?(): number;
   topics(): Promise<{ topic: string; n: number }[]> | { topic: string; n: number }[];
   favourites(uid: number): Promise<number | undefined> | number | undefined;
 }
@@ -124,6 +140,7 @@ function sqliteVersions(db: Database.Database): Versions {
   const favourites = db.prepare("SELECT n FROM favourite_versions WHERE user_id = ?").pluck();
   return {
     moved: () => `${changes.get()}:${dataVersion.get()}`,
+    changes: () => changes.get() as number,
     topics: () => topics.all() as { topic: string; n: number }[],
     favourites: (uid) => favourites.get(uid) as number | undefined,
   };
@@ -188,13 +205,18 @@ export function replyCache(
   let bytes = 0;
 
   let seen = "";
+  let seenChanges: number | undefined;
   let catalogue = 0;
   let popularNow = 0;
   let popular = 0;
   let popularAt = Number.NEGATIVE_INFINITY;
   const users = new Map<number, number>();
 
-  const look = async () => {
+  const look = async (again: boolean) => {
+    // Looked already for this request: only this process's own writes since then count here. Another
+    // process's write is found by the next request's full look, before any kept reply is used.
+    if (again && seenChanges !== undefined && versions.changes?.() === seenChanges) return refreshPopular();
+    seenChanges = versions.changes?.();
     const at = versions.moved();
     if (at === undefined || at !== seen) {
       seen = at ?? "";
@@ -204,6 +226,9 @@ export function replyCache(
         else if (r.topic === "popular") popularNow = r.n;
       }
     }
+    refreshPopular();
+  };
+  const refreshPopular = () => {
     if (popular !== popularNow) {
       const t = now();
       if (t - popularAt >= popularRefreshMs) {
@@ -220,8 +245,8 @@ export function replyCache(
     }
     return v;
   };
-  const stamp = async (shows: Shows) => {
-    await look();
+  const stamp = async (shows: Shows, again = false) => {
+    await look(again);
     let s = `c${catalogue}`;
     if (shows.popular) s += `p${popular}`;
     if (shows.uid) s += `u${shows.uid}.${await userVersion(shows.uid)}`;
@@ -255,11 +280,21 @@ export function replyCache(
       }
       drop(key);
     }
-    const body = Buffer.from(JSON.stringify(await make()));
-    const made: Kept = { stamp: before, body, forms: {}, improving: new Set(), bytes: 0 };
+    const reply = await make();
+    // A route that joined its reply from JSON it made before hands over the bytes themselves.
+    const body = ownBytes(Buffer.isBuffer(reply) ? reply : Buffer.from(JSON.stringify(reply)));
+    const made: Kept = {
+      stamp: before,
+      size: body.length,
+      body,
+      forms: {},
+      improving: new Set(),
+      plainAsked: false,
+      bytes: 0,
+    };
     // A reply that wrote what it shows is not kept under the old stamp.
     if (
-      (await stamp(shows)) !== before ||
+      (await stamp(shows, true)) !== before ||
       key.length > REPLY_KEY_CHARS ||
       key.length + body.length > maxBytes
     )
@@ -269,13 +304,20 @@ export function replyCache(
     return made;
   };
 
+  /** The plain JSON, from a compressed form when only that is kept. */
+  const plain = (e: Kept): Buffer => {
+    if (e.body) return e.body;
+    const encoding = e.forms.br ? "br" : "gzip";
+    return decompress(e.forms[encoding]!, encoding);
+  };
+
   const improve = (key: string, e: Kept, encoding: Encoding) => {
     e.improving.add(encoding);
-    compressWell(e.body, encoding).then(
+    compressWell(plain(e), encoding).then(
       (better) => {
         const old = e.forms[encoding];
         if (kept.get(key) !== e || !old || better.length >= old.length) return;
-        e.forms[encoding] = better;
+        e.forms[encoding] = ownBytes(better);
         grow(e, better.length - old.length);
       },
       () => {},
@@ -284,21 +326,39 @@ export function replyCache(
 
   return {
     stamp,
-    json: async (key, make, shows = { uid: 0 }) => (await entry(key, shows, make)).body.toString(),
+    json: async (key, make, shows = { uid: 0 }) => plain(await entry(key, shows, make)).toString(),
     async send(req, reply, key, shows, make) {
       const e = await entry(key, shows, make);
       reply.type(JSON_TYPE);
-      if (e.body.length < PLAIN_BELOW) return reply.send(e.body);
+      if (e.size < PLAIN_BELOW) return reply.send(plain(e));
       addVary(reply, "Accept-Encoding");
       const encoding = pickEncoding(req.headers["accept-encoding"]);
-      if (!encoding) return reply.send(e.body);
+      const isKept = kept.get(key) === e;
+      if (!encoding) {
+        e.plainAsked = true;
+        if (e.body) return reply.send(e.body);
+        const body = ownBytes(plain(e));
+        if (isKept) {
+          e.body = body;
+          grow(e, body.length);
+        }
+        return reply.send(body);
+      }
       let form = e.forms[encoding];
       if (!form) {
         // The first asker gets a quick form; asked again, the reply earns a better one.
-        form = compressCheaply(e.body, encoding);
-        e.forms[encoding] = form;
-        if (kept.get(key) === e) grow(e, form.length);
-      } else if (!e.improving.has(encoding) && kept.get(key) === e) improve(key, e, encoding);
+        form = compressCheaply(plain(e), encoding);
+        if (isKept) {
+          form = ownBytes(form);
+          e.forms[encoding] = form;
+          let by = form.length;
+          if (e.body && !e.plainAsked) {
+            by -= e.body.length;
+            e.body = undefined;
+          }
+          grow(e, by);
+        }
+      } else if (!e.improving.has(encoding) && isKept) improve(key, e, encoding);
       return reply.header("content-encoding", encoding).send(form);
     },
   };

@@ -1,4 +1,12 @@
-import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from "node:zlib";
+import {
+  brotliCompress,
+  brotliCompressSync,
+  brotliDecompressSync,
+  constants,
+  gunzipSync,
+  gzip,
+  gzipSync,
+} from "node:zlib";
 import type { FastifyInstance, FastifyReply } from "fastify";
 
 export type Encoding = "br" | "gzip";
@@ -59,6 +67,22 @@ export function compressWell(body: Buffer, encoding: Encoding): Promise<Buffer> 
     if (encoding === "br") brotliCompress(body, brotliParams(body.length, 5), done);
     else gzip(body, { level: 6 }, done);
   });
+}
+
+/**
+ * The bytes in memory of their own size. zlib hands out a view of its 16 KB output chunk, so a kept
+ * 1.5 KB form would hold the whole chunk: ten times what the cache counts.
+ */
+export function ownBytes(b: Buffer): Buffer {
+  if (b.byteOffset === 0 && b.byteLength === b.buffer.byteLength) return b;
+  const out = Buffer.allocUnsafeSlow(b.length);
+  b.copy(out);
+  return out;
+}
+
+/** A form back to the plain JSON, for the rare asker of another encoding or none. */
+export function decompress(form: Buffer, encoding: Encoding): Buffer {
+  return encoding === "br" ? brotliDecompressSync(form) : gunzipSync(form);
 }
 
 export function addVary(reply: FastifyReply, name: string): void {

@@ -2,10 +2,11 @@
 
 import { cityName } from "./languages/cities";
 
+// Nobody signed in (uid 0) has no favourites: the lookup is skipped for them.
 export const PRODUCT_SELECT = `
   SELECT p.*, c.name_en AS cat_name_en,
     (SELECT src FROM post_images i WHERE i.post_id = p.post_id ORDER BY i.sort, i.post_image_id LIMIT 1) AS src,
-    CASE WHEN EXISTS (SELECT 1 FROM favourites f WHERE f.post_id = p.post_id AND f.user_id = @uid) THEN 1 ELSE 0 END AS fav
+    CASE WHEN @uid <> 0 AND EXISTS (SELECT 1 FROM favourites f WHERE f.post_id = p.post_id AND f.user_id = @uid) THEN 1 ELSE 0 END AS fav
   FROM posts p LEFT JOIN categories c ON c.cat_id = p.cat_id`;
 
 export interface ProductRow {

@@ -1,7 +1,9 @@
 // biome-ignore-all lint/suspicious/noExplicitAny: replies are untyped JSON; the assertions check their shape.
 import { copyFileSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import Database from "better-sqlite3";
+import Fastify from "fastify";
 import { Kysely, SqliteDialect } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeSql } from "../src/db/sql";
@@ -95,6 +97,41 @@ describe.each(ENGINES)("on %s", (engine) => {
     });
   });
 
+  describe("the product list's categories", () => {
+    it("follow a category renamed by another process, on a page not kept before too", async () => {
+      const names = async (url: string) => (await post(t.app, url)).json.Category.map((c: any) => c.cat_name);
+      const before = await names("/api/posts?page=1");
+      const other = await otherConnection(t);
+      await other.db.run("UPDATE categories SET name_en = 'Renamed' WHERE cat_id = 1");
+      const want = before.map((n: string, i: number) => (i === 0 ? "Renamed" : n));
+      expect(await names("/api/posts?page=1")).toEqual(want);
+      expect(await names("/api/posts?page=2")).toEqual(want);
+      await other.db.run("UPDATE categories SET name_en = ? WHERE cat_id = 1", before[0]);
+      await other.close();
+      expect(await names("/api/posts?page=3")).toEqual(before);
+    });
+  });
+
+  describe("kept replies made while another process writes", () => {
+    it("are not given to the next asker", async () => {
+      const other = await otherConnection(t);
+      const cache = replyCache(t.db);
+      let made = 0;
+      const make = async () => {
+        made++;
+        if (made === 1) await other.db.run("UPDATE posts SET name_en = name_en || '!' WHERE post_id = 1");
+        return { made };
+      };
+      expect(await cache.json("feed", make)).toBe('{"made":1}');
+      expect(await cache.json("feed", make)).toBe('{"made":2}');
+      expect(await cache.json("feed", make)).toBe('{"made":2}');
+      await other.db.run(
+        "UPDATE posts SET name_en = substr(name_en, 1, length(name_en) - 1) WHERE post_id = 1",
+      );
+      await other.close();
+    });
+  });
+
   describe("kept replies", () => {
     it("stay within their bound, long keys and oldest replies first out", async () => {
       const db = new Database(":memory:");
@@ -123,6 +160,48 @@ describe.each(ENGINES)("on %s", (engine) => {
       db.exec("INSERT INTO categories (name_en) VALUES ('New')");
       await ask("i".repeat(5));
       expect(made).toBe(1);
+      db.close();
+    });
+
+    it("keep a compressed reply without its plain text and answer every encoding from it", async () => {
+      const db = new Database(":memory:");
+      const sql = makeSql("sqlite", new Kysely<any>({ dialect: new SqliteDialect({ database: db }) }), db);
+      const reply = (n: number) => ({
+        n,
+        rows: Array.from({ length: 300 }, (_, i) => ({ i, name: "Controller" })),
+      });
+      const plainSize = Buffer.byteLength(JSON.stringify(reply(0)));
+      // Room for two plain replies: kept plain, the six below would push each other out.
+      const cache = replyCache(sql, 2 * plainSize);
+      let made = 0;
+      const app = Fastify();
+      app.post("/:n", (req, res) =>
+        cache.send(req, res, req.url, { uid: 0 }, () => {
+          made++;
+          return reply(Number((req.params as { n: string }).n));
+        }),
+      );
+      const ask = async (n: number, encoding?: string) => {
+        const r = await app.inject({
+          method: "POST",
+          url: `/${n}`,
+          headers: encoding ? { "accept-encoding": encoding } : {},
+        });
+        const raw = r.rawPayload;
+        const enc = r.headers["content-encoding"];
+        expect(enc).toBe(encoding);
+        return (enc === "br" ? brotliDecompressSync(raw) : enc === "gzip" ? gunzipSync(raw) : raw).toString();
+      };
+      const six = [1, 2, 3, 4, 5, 6];
+      for (const n of six) await ask(n, "br");
+      made = 0;
+      for (const n of six) expect(await ask(n, "br")).toBe(JSON.stringify(reply(n)));
+      expect(made).toBe(0);
+      for (const encoding of ["gzip", undefined, "br"])
+        expect(await ask(6, encoding)).toBe(JSON.stringify(reply(6)));
+      expect(await cache.json("/5", () => ++made)).toBe(JSON.stringify(reply(5)));
+      expect(made).toBe(0);
+      await app.close();
       db.close();
     });
   });

@@ -1,12 +1,12 @@
 // biome-ignore-all lint/suspicious/noExplicitAny: replies are untyped JSON; the assertions check their shape.
 import { readdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import { brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Named } from "../src/db/sql";
 import { replyCache } from "../src/replyCache";
-import { pickEncoding } from "../src/replyEncoding";
+import { ownBytes, pickEncoding } from "../src/replyEncoding";
 import { POPULAR_ORDER } from "../src/routes/storefront";
 import { CUSTOMER, ENGINES, login, makeApp, otherConnection, png, post, type TestApp } from "./helpers";
 
@@ -62,6 +62,15 @@ describe.each(ENGINES)("on %s", (engine) => {
         expect(decoded(arabic)).toBe((await ask(url, { "accept-language": "ar" })).body);
       },
     );
+
+    it("keeps compressed forms in memory of their own size", () => {
+      const form = gzipSync(Buffer.from(JSON.stringify({ rows: Array.from({ length: 50 }, (_, i) => i) })));
+      // zlib's result is a view of its larger output chunk.
+      expect(form.buffer.byteLength).toBeGreaterThan(form.length);
+      const own = ownBytes(form);
+      expect(own.buffer.byteLength).toBe(own.length);
+      expect(own.equals(form)).toBe(true);
+    });
 
     it("sends small replies plain", async () => {
       const r = await ask("/api/cities", { "accept-encoding": "gzip, br" });

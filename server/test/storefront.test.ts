@@ -1,5 +1,6 @@
 // biome-ignore-all lint/suspicious/noExplicitAny: replies are untyped JSON; the assertions check their shape.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { insert } from "../src/db/sql";
 import { CUSTOMER, call, ENGINES, get, login, makeApp, post, type TestApp } from "./helpers";
 
 describe.each(ENGINES)("on %s", (engine) => {
@@ -156,6 +157,73 @@ describe.each(ENGINES)("on %s", (engine) => {
       expect(
         r.json.SuggestionCategory.every((p: any) => p.cat_id === r.json.Posts[0].cat_id && p.post_id !== 1),
       ).toBe(true);
+    });
+
+    it("gives pictures and feature groups in their order, a group without values too", async () => {
+      const id = 7;
+      await t.db.run("DELETE FROM post_images WHERE post_id = ?", id);
+      await t.db.run("DELETE FROM feature_categories WHERE post_id = ?", id);
+      const picture = (src: string, sort: number) =>
+        insert(t.db, "post_images", { post_id: id, src, sort }, "post_image_id");
+      const late = await picture("storage/posts/0c.webp", 2);
+      const first = await picture("storage/posts/0a.webp", 0);
+      const tied = await picture("storage/posts/0b.webp", 2);
+      const group = (name: string, sort: number) =>
+        insert(t.db, "feature_categories", { post_id: id, name, sort }, "feature_cat_id");
+      const colour = await group("Colour", 3);
+      const empty = await group("Warranty", 1);
+      const storage = await group("Storage", 1);
+      const value = (g: number, name_en: string) =>
+        insert(t.db, "post_features", { feature_cat_id: g, name_en }, "id");
+      const white = await value(colour, "White");
+      const tb = await value(storage, "1 TB");
+      const black = await value(colour, "Black");
+      const similar = (
+        await t.db.all(
+          `SELECT p.post_id FROM posts p WHERE p.cat_id IS NOT DISTINCT FROM (SELECT cat_id FROM posts WHERE post_id = @id)
+             AND p.post_id <> @id ORDER BY p.post_id DESC LIMIT 10`,
+          { id },
+        )
+      ).map((r) => r.post_id as number);
+      expect(similar.length).toBeGreaterThan(1);
+      await post(t.app, `/api/favorates/add/${similar[1]}`, token);
+      for (const who of [undefined, token]) {
+        const r = await t.app.inject({
+          method: "POST",
+          url: `/api/posts/${id}`,
+          headers: who ? { authorization: `Bearer ${who}` } : {},
+        });
+        const json = r.json();
+        expect(json.PostImages).toEqual([
+          { post_image_id: first, post_id: id, src: "storage/posts/0a.webp" },
+          { post_image_id: late, post_id: id, src: "storage/posts/0c.webp" },
+          { post_image_id: tied, post_id: id, src: "storage/posts/0b.webp" },
+        ]);
+        expect(json.Posts[0].image_product).toBe("storage/posts/0a.webp");
+        expect(json.feature).toEqual([
+          { feature_cat_id: empty, feature_category: "Warranty", Post_feature: [] },
+          {
+            feature_cat_id: storage,
+            feature_category: "Storage",
+            Post_feature: [{ feature_id: tb, name_en: "1 TB" }],
+          },
+          {
+            feature_cat_id: colour,
+            feature_category: "Colour",
+            Post_feature: [
+              { feature_id: white, name_en: "White" },
+              { feature_id: black, name_en: "Black" },
+            ],
+          },
+        ]);
+        expect(json.SuggestionCategory.map((p: any) => p.post_id)).toEqual(similar);
+        expect(json.SuggestionCategory.map((p: any) => p.favourite)).toEqual(
+          similar.map((s) => who !== undefined && s === similar[1]),
+        );
+        // The reply is joined from JSON made ahead: it is the text the whole object stringifies to.
+        expect(r.body).toBe(JSON.stringify(json));
+      }
+      await post(t.app, `/api/favorates/remove/${similar[1]}`, token);
     });
 
     it("answers 404 for unknown and non-numeric ids", async () => {

@@ -37,6 +37,32 @@ const BY_IDS_SQL = {
   postgres: `${PRODUCT_SELECT} WHERE p.post_id IN (SELECT CAST(jsonb_array_elements_text(CAST(@ids AS jsonb)) AS bigint))`,
 };
 
+/**
+ * A product's pictures (part 0, in their order) and its feature groups with their values (part 1,
+ * groups in their order, each group's values by id; a group without values comes once, with no
+ * value), read in one go.
+ */
+const DETAIL_PARTS_SQL = `
+  SELECT 0 AS part, i.post_image_id AS a, i.src AS b, NULL AS c, NULL AS d,
+      i.sort AS s1, i.post_image_id AS s2, 0 AS s3
+    FROM post_images i WHERE i.post_id = @id
+  UNION ALL
+  SELECT 1, g.feature_cat_id, g.name, f.id, f.name_en, g.sort, g.feature_cat_id, f.id
+    FROM feature_categories g LEFT JOIN post_features f ON f.feature_cat_id = g.feature_cat_id
+    WHERE g.post_id = @id
+  ORDER BY part, s1, s2, s3`;
+
+interface DetailPart {
+  part: 0 | 1;
+  a: number;
+  b: string;
+  c: number | null;
+  d: string | null;
+}
+
+const COMMA = Buffer.from(",");
+const DETAIL_END = Buffer.from("]}");
+
 export async function getSetting(ctx: Ctx, key: string): Promise<string | null> {
   const row = (await ctx.db.get("SELECT value FROM settings WHERE key = ?", key)) as
     | { value: string | null }
@@ -94,25 +120,43 @@ export function storefrontRoutes(app: FastifyInstance, ctx: Ctx): void {
       return await replies.send(req, reply, key, shows, () => make(req, uid));
     };
 
-  /** A category's newest products as nobody signed in sees them, shared by all its products' details. */
-  const newestInCategory = new Map<number | null, { stamp: string; rows: ProductRow[] }>();
-  const similarTo = async (row: ProductRow, uid: number): Promise<ProductRow[]> => {
+  /**
+   * A category's newest products as nobody signed in sees them, with each one's JSON made once:
+   * shared by the details of all its products, which join those bytes instead of writing them again.
+   */
+  const newestInCategory = new Map<number | null, { stamp: string; rows: ProductRow[]; json: Buffer[] }>();
+  /** The similar products of `row` (its category's newest but itself), as JSON, one Buffer each. */
+  const similarTo = async (row: ProductRow, uid: number): Promise<Buffer[]> => {
     if (uid)
-      return (await db.all(
-        `${PRODUCT_SELECT} WHERE p.cat_id IS NOT DISTINCT FROM @cat AND p.post_id <> @id ORDER BY p.post_id DESC LIMIT 10`,
-        { uid, cat: row.cat_id, id: row.post_id },
-      )) as ProductRow[];
-    const stamp = await replies.stamp({ uid: 0 });
+      return (
+        (await db.all(
+          `${PRODUCT_SELECT} WHERE p.cat_id IS NOT DISTINCT FROM @cat AND p.post_id <> @id ORDER BY p.post_id DESC LIMIT 10`,
+          { uid, cat: row.cat_id, id: row.post_id },
+        )) as ProductRow[]
+      ).map((r) => Buffer.from(JSON.stringify(product(r))));
+    const stamp = await replies.stamp({ uid: 0 }, true);
     let kept = newestInCategory.get(row.cat_id);
     if (kept?.stamp !== stamp) {
       const rows = (await db.all(
         `${PRODUCT_SELECT} WHERE p.cat_id IS NOT DISTINCT FROM @cat ORDER BY p.post_id DESC LIMIT 11`,
         { uid: 0, cat: row.cat_id },
       )) as ProductRow[];
-      kept = { stamp, rows };
+      kept = { stamp, rows, json: rows.map((r) => Buffer.from(JSON.stringify(product(r)))) };
       newestInCategory.set(row.cat_id, kept);
     }
-    return kept.rows.filter((r) => r.post_id !== row.post_id).slice(0, 10);
+    const out: Buffer[] = [];
+    for (let i = 0; i < kept.rows.length && out.length < 10; i++)
+      if (kept.rows[i]!.post_id !== row.post_id) out.push(kept.json[i]!);
+    return out;
+  };
+
+  /** The categories' JSON as the product list shows it, made again when the catalogue changes. */
+  let categoriesJson: { stamp: string; json: string } | undefined;
+  const categoriesText = async (): Promise<string> => {
+    const stamp = await replies.stamp({ uid: 0 }, true);
+    if (categoriesJson?.stamp !== stamp)
+      categoriesJson = { stamp, json: JSON.stringify(await allCategories(ctx)) };
+    return categoriesJson.json;
   };
 
   /** One page of a list: its ids from the kept order, its rows by id, so any depth costs the same. */
@@ -222,10 +266,9 @@ export function storefrontRoutes(app: FastifyInstance, ctx: Ctx): void {
         sort: sortRaw || undefined,
         post_name: name || undefined,
       };
-      return {
-        Category: await allCategories(ctx),
-        NewPosts: await page(req, uid, list, pageNo, keep),
-      };
+      const categories = await categoriesText();
+      const newPosts = JSON.stringify(await page(req, uid, list, pageNo, keep));
+      return Buffer.from(`{"Category":${categories},"NewPosts":${newPosts}}`);
     }),
   );
 
@@ -237,28 +280,30 @@ export function storefrontRoutes(app: FastifyInstance, ctx: Ctx): void {
         | ProductRow
         | undefined;
       if (!row) throw notFound("Product not found.");
-      const images = await db.all(
-        "SELECT post_image_id, post_id, src FROM post_images WHERE post_id = ? ORDER BY sort, post_image_id",
-        id,
-      );
-      const groups = (await db.all(
-        "SELECT feature_cat_id, name FROM feature_categories WHERE post_id = ? ORDER BY sort, feature_cat_id",
-        id,
-      )) as { feature_cat_id: number; name: string }[];
-      const feature = [];
-      for (const g of groups) {
-        const features = await db.all<{ id: number; name_en: string }>(
-          "SELECT id, name_en FROM post_features WHERE feature_cat_id = ? ORDER BY id",
-          g.feature_cat_id,
-        );
-        feature.push({
-          feature_cat_id: g.feature_cat_id,
-          feature_category: g.name,
-          Post_feature: features.map((f) => ({ feature_id: f.id, name_en: f.name_en })),
-        });
+      const images: { post_image_id: number; post_id: number; src: string }[] = [];
+      const feature: {
+        feature_cat_id: number;
+        feature_category: string;
+        Post_feature: { feature_id: number; name_en: string }[];
+      }[] = [];
+      for (const r of await db.all<DetailPart>(DETAIL_PARTS_SQL, { id })) {
+        if (r.part === 0) images.push({ post_image_id: r.a, post_id: id, src: r.b });
+        else {
+          if (feature.at(-1)?.feature_cat_id !== r.a)
+            feature.push({ feature_cat_id: r.a, feature_category: r.b, Post_feature: [] });
+          if (r.c !== null) feature.at(-1)!.Post_feature.push({ feature_id: r.c, name_en: r.d! });
+        }
       }
       const similar = await similarTo(row, uid);
-      return { Posts: [product(row)], feature, PostImages: images, SuggestionCategory: similar.map(product) };
+      // The same text JSON.stringify gives for the whole reply; the similar products' JSON is shared.
+      const head = `{"Posts":[${JSON.stringify(product(row))}],"feature":${JSON.stringify(feature)},"PostImages":${JSON.stringify(images)},"SuggestionCategory":[`;
+      const parts: Buffer[] = [Buffer.from(head)];
+      similar.forEach((json, i) => {
+        if (i) parts.push(COMMA);
+        parts.push(json);
+      });
+      parts.push(DETAIL_END);
+      return Buffer.concat(parts);
     }),
   );
 
