@@ -9,6 +9,8 @@ export const KEPT_IDS = 4_000_000;
  */
 export function orderedIds(cache: ReplyCache, maxIds = KEPT_IDS) {
   const lists = new Map<string, { stamp: string; ids: Int32Array }>();
+  /** Loads on their way: requests that find no list at the same stamp wait for one load, not each their own. */
+  const loading = new Map<string, { stamp: string; ids: Promise<Int32Array> }>();
   let held = 0;
   const drop = (key: string) => {
     const l = lists.get(key);
@@ -26,16 +28,27 @@ export function orderedIds(cache: ReplyCache, maxIds = KEPT_IDS) {
         lists.set(key, have);
         return have.ids;
       }
+      const coming = loading.get(key);
+      if (coming?.stamp === stamp) return coming.ids;
       drop(key);
-      const ids = Int32Array.from(await load());
-      if (ids.length > maxIds) return ids;
-      for (const [k] of lists) {
-        if (held + ids.length <= maxIds) break;
-        drop(k);
+      const ids = load().then((list) => Int32Array.from(list));
+      loading.set(key, { stamp, ids });
+      try {
+        return keep(key, stamp, await ids);
+      } finally {
+        if (loading.get(key)?.ids === ids) loading.delete(key);
       }
-      lists.set(key, { stamp, ids });
-      held += ids.length;
-      return ids;
     },
   };
+
+  function keep(key: string, stamp: string, ids: Int32Array): Int32Array {
+    if (ids.length > maxIds) return ids;
+    for (const [k] of lists) {
+      if (held + ids.length <= maxIds) break;
+      drop(k);
+    }
+    lists.set(key, { stamp, ids });
+    held += ids.length;
+    return ids;
+  }
 }
