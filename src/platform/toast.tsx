@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useState } from "react";
-import { whenIdle } from "./idle";
+import { whenScrollSettles } from "./idle";
 import { navigatorKey, type Route } from "./navigator/navigator";
 import "./toast.css";
 
@@ -37,10 +37,11 @@ export function ToastLayer({ direction }: { direction: "ltr" | "rtl" }) {
   useEffect(() => {
     layers.add(setLibrary);
     if (loaded) setLibrary(loaded);
-    // Well after the first screen, so it is no part of the burst that draws it.
+    // Well after the first screen, so it is no part of the burst that draws it, and not while
+    // the page scrolls: the library adds a style sheet, which restyles the whole page at once.
     let cancelIdle = () => {};
     const timer = setTimeout(() => {
-      cancelIdle = whenIdle(() => void loadSonner().catch(() => {}));
+      cancelIdle = whenScrollSettles(() => void loadSonner().catch(() => {}));
     }, LOAD_AFTER_MS);
     return () => {
       layers.delete(setLibrary);
