@@ -45,7 +45,8 @@ describe("assignSlots", () => {
   });
 
   it("a window that grows keeps every slot and adds new ones for the row it gains", () => {
-    const before = fresh(4, 18);
+    // Scrolled two rows in: the cells 14 to 17 took the slots of 0 to 3.
+    const before = new Map(Array.from({ length: 14 }, (_, i) => [4 + i, (4 + i) % 14]));
     const after = assignSlots(before, 4, 20);
     for (const [index, slot] of before) expect(after.get(index)).toBe(slot);
     expect([after.get(18), after.get(19)]).toEqual([14, 15]);
