@@ -8,6 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
 import { benchChat } from "./bench/chat.mjs";
+import { fling } from "./bench/fling.mjs";
 import { homeScripts } from "./bench/homeJs.mjs";
 import { lighthouseBench } from "./bench/lighthouse.mjs";
 import { switchFrameMs, watchSwitch } from "./bench/switchFrame.mjs";
@@ -91,21 +92,7 @@ try {
     window.__slow = [];
   });
   // A fast fling, frame by frame: 120 px a frame is about 7,000 px a second.
-  const finished = await page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        const scroller = document.querySelector(".home-scroll");
-        const until = performance.now() + 240_000;
-        const step = () => {
-          const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 4;
-          if (atEnd && !document.querySelector(".home-more")) return resolve(true);
-          if (performance.now() > until) return resolve(false);
-          scroller.scrollBy({ top: 120 });
-          requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      }),
-  );
+  const finished = await fling(page);
   if (!finished) throw new Error("paging did not finish in 4 minutes");
   const figures = await page.evaluate(() => ({
     elements: document.getElementsByTagName("*").length,

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useState } from "react";
-import { whenIdle } from "./idle";
+import { whenScrollSettles } from "./idle";
 import { navigatorKey, type Route } from "./navigator/navigator";
 import "./toast.css";
 
@@ -9,6 +9,7 @@ type Sonner = typeof import("sonner");
 // the first notice if that comes sooner. A notice given before the layer is up is shown when it
 // is (sonner replays what is still active), and a failed load is tried again at the next notice.
 const LOAD_AFTER_MS = 5000;
+const QUIET_MS = 1000;
 let sonner: Promise<Sonner> | undefined;
 let loaded: Sonner | undefined;
 const layers = new Set<(library: Sonner) => void>();
@@ -37,10 +38,12 @@ export function ToastLayer({ direction }: { direction: "ltr" | "rtl" }) {
   useEffect(() => {
     layers.add(setLibrary);
     if (loaded) setLibrary(loaded);
-    // Well after the first screen, so it is no part of the burst that draws it.
+    // Well after the first screen, so it is no part of the burst that draws it, and not in a
+    // fling (which pauses while a page of products loads): the library adds a style sheet, and
+    // restyling the whole page at once would stall the scrolling.
     let cancelIdle = () => {};
     const timer = setTimeout(() => {
-      cancelIdle = whenIdle(() => void loadSonner().catch(() => {}));
+      cancelIdle = whenScrollSettles(() => void loadSonner().catch(() => {}), QUIET_MS);
     }, LOAD_AFTER_MS);
     return () => {
       layers.delete(setLibrary);

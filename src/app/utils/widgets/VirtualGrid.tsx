@@ -1,4 +1,4 @@
-import { type ReactNode, type RefObject, useEffect, useRef, useState } from "react";
+import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { designScale } from "../../../platform/screen";
 import "./VirtualGrid.css";
 
@@ -39,13 +39,49 @@ export function visibleRows(
 }
 
 /**
- * The slot (React key) of the cell at `index` when at most `slots` cells are drawn at once: the
- * cells of any run of `slots` items have distinct slots, and a cell keeps its slot while it stays
- * drawn. A row scrolled out hands its slots to the row scrolled in, so the cells' elements are
- * given new products instead of being unmounted and built again.
+ * The slots (React keys) of the cells `first` to `last` (exclusive), given the slots of the cells
+ * drawn before: a cell still drawn keeps its slot, and the cells coming in take the slots the
+ * others left, lowest first, then new ones. A row scrolled out so hands its slots to the row
+ * scrolled in, and a window that grows (a taller view, a row more in view) only adds slots: the
+ * cells' elements are given new products instead of being unmounted and built again.
  */
-export function cellSlot(index: number, slots: number): number {
-  return index % slots;
+export function assignSlots(
+  drawn: ReadonlyMap<number, number>,
+  first: number,
+  last: number,
+): Map<number, number> {
+  const next = new Map<number, number>();
+  const taken = new Set<number>();
+  for (let index = first; index < last; index++) {
+    const slot = drawn.get(index);
+    if (slot !== undefined) {
+      next.set(index, slot);
+      taken.add(slot);
+    }
+  }
+  let free = 0;
+  for (let index = first; index < last; index++) {
+    if (next.has(index)) continue;
+    while (taken.has(free)) free++;
+    next.set(index, free);
+    taken.add(free);
+  }
+  return next;
+}
+
+/**
+ * The first row of the window after one frame: towards `target` by at most one row, so a frame
+ * draws at most one row beyond those in view (a page arriving would otherwise fill all the rows
+ * below the view at once), but always far enough to hold the rows in view, `visible`.
+ */
+export function nextWindowStart(
+  current: number,
+  target: number,
+  visible: readonly [number, number],
+  windowRows: number,
+): number {
+  const stepped = current + Math.sign(target - current);
+  return Math.min(visible[0], Math.max(stepped, visible[1] - windowRows));
 }
 
 /**
@@ -73,15 +109,27 @@ export function VirtualGrid<T>({
 }: Props<T>) {
   const grid = useRef<HTMLDivElement>(null);
   const rowCount = Math.ceil(items.length / columns);
-  const [range, setRange] = useState<[number, number]>([0, Math.min(rowCount, initialRows)]);
+  /**
+   * The window: its first row (none before the first measurement) and how many rows it holds,
+   * the most rows that were ever to be drawn at once. As many are always drawn (fewer only when
+   * the grid has fewer), so the row scrolled in takes the slots of the row scrolled out.
+   */
+  const [view, setView] = useState<{ start: number | undefined; rows: number }>({
+    start: undefined,
+    rows: initialRows,
+  });
+  const shown = useRef(view);
+  shown.current = view;
   const measure = useRef<() => void>(() => {});
   /** The grid's offset inside the scrolling content; it moves only when what is above it resizes. */
   const gridTop = useRef<number | undefined>(undefined);
-  /**
-   * The most rows drawn at once so far. As many are always drawn (fewer only at the end), so the
-   * row scrolled in always takes the slots of the row scrolled out.
-   */
-  const windowRows = useRef(1);
+  /** The slots of the cells drawn last, by item index. */
+  const drawnSlots = useRef<ReadonlyMap<number, number>>(new Map());
+  const frame = useRef(0);
+  const measureNextFrame = useRef(() => {
+    cancelAnimationFrame(frame.current);
+    frame.current = requestAnimationFrame(() => measure.current());
+  }).current;
 
   measure.current = () => {
     const scroller = scrollRef.current;
@@ -90,33 +138,32 @@ export function VirtualGrid<T>({
     gridTop.current ??=
       el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
     const stride = (rowHeight + gap) * designScale();
-    const next = visibleRows(
-      scroller.scrollTop,
-      scroller.clientHeight,
-      gridTop.current,
-      stride,
-      rowCount,
-      overscan,
-    );
-    setRange((current) => (current[0] === next[0] && current[1] === next[1] ? current : next));
+    const at = [scroller.scrollTop, scroller.clientHeight, gridTop.current, stride, rowCount] as const;
+    const inView = visibleRows(...at, 0);
+    const wanted = visibleRows(...at, overscan);
+    const current = shown.current;
+    const rows = Math.max(current.rows, wanted[1] - wanted[0]);
+    // At the end the window reaches further back instead of shrinking: its cells stay mounted
+    // for the next page.
+    const target = Math.max(0, Math.min(wanted[0], rowCount - rows));
+    const start = current.start === undefined ? target : nextWindowStart(current.start, target, inView, rows);
+    // The rows beyond the view come one a frame.
+    if (start !== target) measureNextFrame();
+    if (start !== current.start || rows !== current.rows) setView({ start, rows });
   };
 
   // A new page changes only the row count: the rows in view stay as they are unless they change.
   // Measured in the next frame, not while React commits, so the first draw forces no layout.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the row count is the trigger
   useEffect(() => {
-    const frame = requestAnimationFrame(() => measure.current());
-    return () => cancelAnimationFrame(frame);
+    measureNextFrame();
+    return () => cancelAnimationFrame(frame.current);
   }, [rowCount]);
 
   useEffect(() => {
     const scroller = scrollRef.current;
     if (!scroller) return;
-    let frame = 0;
-    const onScroll = () => {
-      cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(() => measure.current());
-    };
+    const onScroll = measureNextFrame;
     const moved = () => {
       gridTop.current = undefined;
       onScroll();
@@ -133,25 +180,22 @@ export function VirtualGrid<T>({
     scroller.addEventListener("scroll", onScroll, { passive: true });
     window.addEventListener("resize", moved);
     return () => {
-      cancelAnimationFrame(frame);
+      cancelAnimationFrame(frame.current);
       resized.disconnect();
       added.disconnect();
       scroller.removeEventListener("scroll", onScroll);
       window.removeEventListener("resize", moved);
     };
-  }, [scrollRef]);
+  }, [scrollRef, measureNextFrame]);
 
-  // Before the first measurement the first rows are drawn; a range never runs past the rows there are.
-  const [measuredFirst, measuredLast] =
-    range[1] === 0 && rowCount > 0
-      ? [0, Math.min(rowCount, initialRows)]
-      : [Math.min(range[0], rowCount), Math.min(range[1], rowCount)];
-  windowRows.current = Math.max(windowRows.current, measuredLast - measuredFirst);
-  // At the end the window reaches further back instead of shrinking: its cells stay mounted
-  // for the next page.
-  const last = Math.min(rowCount, measuredFirst + windowRows.current);
-  const first = Math.max(0, last - windowRows.current);
-  const slots = windowRows.current * columns;
+  // Before the first measurement the first rows are drawn; a window never runs past the rows there are.
+  const last = Math.min(rowCount, (view.start ?? 0) + view.rows);
+  const first = Math.max(0, last - view.rows);
+  const slots = assignSlots(drawnSlots.current, first * columns, last * columns);
+  // Kept once drawn, so a draw that is thrown away does not move any cell.
+  useLayoutEffect(() => {
+    drawnSlots.current = slots;
+  });
   const unit = "var(--sw)";
   const stride = rowHeight + gap;
   // Every cell has a place of its own, so a row coming or going moves no other cell: the browser
@@ -167,7 +211,7 @@ export function VirtualGrid<T>({
           items.slice(first * columns, last * columns).map((item, i) => {
             const index = first * columns + i;
             const column = index % columns;
-            const slot = cellSlot(index, slots);
+            const slot = slots.get(index) ?? 0;
             return [
               slot,
               <div
