@@ -1,6 +1,7 @@
 // Lighthouse on a phone (its default mobile run: a mid-range phone, slow 4G, CPU slowed four times),
-// the median of three runs each for the first run (on-boarding) and for the home feed, the bytes on
-// the wire for the home feed by type, and whether the app installs and reloads offline.
+// the median of five runs each for the first run (on-boarding), the home feed and a product opened
+// by its address, the bytes on the wire for the home feed by type, and whether the app installs
+// and reloads offline.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
