@@ -1,8 +1,9 @@
 // Attack rows of npm run bench:service for connections and uploads: each victim is measured alone and
 // then beside the attack in the same run, and must keep 80 % of its speed with nothing timing out.
+import { fork } from "node:child_process";
 import http from "node:http";
-import { connect } from "node:net";
 import { setTimeout as sleep } from "node:timers/promises";
+import { fileURLToPath } from "node:url";
 import sharp from "sharp";
 
 const KEEP = 0.8;
@@ -10,27 +11,22 @@ const HOSTILE_ADDRESS = "127.0.0.2";
 
 /**
  * One address opens 2,000 sockets that send a request head and then a body that never comes, and
- * opens a new one a second after the service closes one.
+ * opens a new one a second after the service closes one; resolves to its stop.
  */
-function holdConnections(port, sockets = 2000) {
-  let stopped = false;
-  const open = new Set();
-  const one = () => {
-    if (stopped) return;
-    const s = connect({ port, host: "127.0.0.1", localAddress: HOSTILE_ADDRESS });
-    open.add(s);
-    s.on("error", () => {});
-    s.on("connect", () => s.write("POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Length: 100000\r\n\r\n"));
-    s.on("close", () => {
-      open.delete(s);
-      if (!stopped) setTimeout(one, 1000);
+async function holdConnections(port) {
+  const child = fork(fileURLToPath(new URL("./holdConnections.mjs", import.meta.url)), [], {
+    env: { ...process.env, HOLD_PORT: String(port), HOLD_ADDRESS: HOSTILE_ADDRESS },
+  });
+  await new Promise((resolve, reject) => {
+    child.once("message", resolve);
+    child.once("exit", (code) => reject(new Error(`the connection holder exited with ${code}`)));
+  });
+  return () =>
+    new Promise((resolve) => {
+      child.removeAllListeners("exit");
+      child.once("exit", resolve);
+      child.send("stop");
     });
-  };
-  for (let i = 0; i < sockets; i++) one();
-  return () => {
-    stopped = true;
-    for (const s of open) s.destroy();
-  };
 }
 
 /** "home feed and pictures while one address holds its connection allowance". */
@@ -40,13 +36,13 @@ export async function connectionAllowance({ run, base, picture }) {
   const pic = { url: `${base}/${picture}` };
   const homeAlone = await run("home feed  alone (before the cap attack)", home, { info: true });
   const picAlone = await run("picture    alone (before the cap attack)", pic, { info: true });
-  const stop = holdConnections(port);
+  const stop = await holdConnections(port);
   await sleep(1000);
   try {
     await run("home feed  beside one address at its cap", home, { rps: homeAlone.rps * KEEP });
     await run("picture    beside one address at its cap", pic, { rps: picAlone.rps * KEEP });
   } finally {
-    stop();
+    await stop();
   }
 }
 

@@ -180,6 +180,9 @@ export async function benchEngines() {
     });
     const figures = {};
     try {
+      // Unmeasured: a process's first seconds are its compiler's, and with four processes a cold
+      // one would set the first row's figure.
+      await run(`${s.url}/api/home`, { method: "POST", connections: 50, duration: 3 });
       for (const [name, opts] of rows(s).filter(([n]) => names.includes(n)))
         for (const c of connections) {
           const r = await run(opts.url, { ...opts, connections: c });
