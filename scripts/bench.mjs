@@ -2,13 +2,10 @@
 // products. Prints the element count once every product is paged in, the longest task while
 // scrolling, layout shift, the JavaScript heap and the JavaScript loaded before the feed shows (as
 // it goes on the wire: brotli, with gzip beside it); exits 1 when a figure is over its limit.
-import { spawn, spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { spawnSync } from "node:child_process";
 import { chromium } from "playwright-core";
 import { benchChat } from "./bench/chat.mjs";
-import { fling } from "./bench/fling.mjs";
+import { fling, startService } from "./bench/fling.mjs";
 import { homeScripts } from "./bench/homeJs.mjs";
 import { lighthouseBench } from "./bench/lighthouse.mjs";
 import { switchFrameMs, watchSwitch } from "./bench/switchFrame.mjs";
@@ -25,29 +22,8 @@ if (!process.argv.includes("--no-build")) {
   if (built.status !== 0) throw new Error("vite build failed");
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), "palomet-bench-"));
-const port = 18000 + Math.floor(Math.random() * 1000);
-const server = spawn(process.execPath, ["--import", "tsx", join(root, "server/src/main.ts")], {
-  cwd: root,
-  env: {
-    ...process.env,
-    PORT: String(port),
-    HOST: "127.0.0.1",
-    DATA_DIR: dataDir,
-    DEMO_PRODUCTS: String(PRODUCTS),
-    LOG: "0",
-  },
-  stdio: ["ignore", "pipe", "inherit"],
-});
-await new Promise((resolve, reject) => {
-  server.stdout.on("data", (chunk) => {
-    if (String(chunk).includes(`:${port}`)) resolve();
-  });
-  server.on("exit", (code) => reject(new Error(`service stopped (${code})`)));
-  setTimeout(() => reject(new Error("service did not start")), 60_000);
-});
-
-const url = `http://127.0.0.1:${port}/`;
+const shop = await startService(PRODUCTS);
+const { url, dataDir } = shop;
 const browser = await chromium.launch({
   executablePath: findChromium(),
   args: ["--disable-gpu", "--disable-background-networking", "--no-first-run"],
@@ -154,6 +130,5 @@ try {
   if (!(await lighthouseBench(url, findChromium()))) process.exitCode = 1;
 } finally {
   await browser.close();
-  server.kill("SIGTERM");
-  rmSync(dataDir, { recursive: true, force: true });
+  shop.stop();
 }
