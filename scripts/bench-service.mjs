@@ -288,6 +288,10 @@ async function drive() {
     const nextPost = cycle(s.postIds);
     const nextPage = cycle(Array.from({ length: PRODUCTS / 10 }, (_, i) => i + 1));
     const nextCat = cycle([1, 2, 3, 4, 5, 6, 7, 8]);
+    if (onlyCap) {
+      await connectionAllowance({ run, base, picture: s.picture });
+      return s.stop();
+    }
 
     /** A JSON row plain, then as a browser asks for it (accept-encoding), which keeps most of its speed. */
     const both = async (label, opts) => {
@@ -403,21 +407,25 @@ async function drive() {
     await open.stop();
   };
 
+  // BENCH_ONLY=cap runs the connection-allowance rows alone.
+  const onlyCap = process.env.BENCH_ONLY === "cap";
   const dataDir = mkdtempSync(join(tmpdir(), "palomet-bench-service-"));
   try {
     // BENCH_ONLY=scale runs the 100,000-product rows alone.
     if (process.env.BENCH_ONLY !== "scale") await smallShop(dataDir);
 
     rmSync(dataDir, { recursive: true, force: true });
-    // BENCH_DATA=folder seeds the 100,000-product shop there once and reuses it on later runs.
-    const largeDir = process.env.BENCH_DATA || dataDir;
-    const large = await startService(largeDir, false, {
-      products: LARGE_PRODUCTS,
-      wide: true,
-      reuse: Boolean(process.env.BENCH_DATA),
-    });
-    await benchAtScale({ run, record, service: large, products: LARGE_PRODUCTS, seconds: DURATION_S });
-    await large.stop();
+    if (!onlyCap) {
+      // BENCH_DATA=folder seeds the 100,000-product shop there once and reuses it on later runs.
+      const largeDir = process.env.BENCH_DATA || dataDir;
+      const large = await startService(largeDir, false, {
+        products: LARGE_PRODUCTS,
+        wide: true,
+        reuse: Boolean(process.env.BENCH_DATA),
+      });
+      await benchAtScale({ run, record, service: large, products: LARGE_PRODUCTS, seconds: DURATION_S });
+      await large.stop();
+    }
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
   }
@@ -441,6 +449,6 @@ async function drive() {
       `${r.label.padEnd(42)} ${String(r.rps).padStart(7)} ${String(r.p50).padStart(7)} ${String(r.p99).padStart(7)}  ${String(r.non2xx).padStart(7)}  ${String(r.errors).padStart(6)}  ${r.ok ? "ok" : "MISSED"}`,
     );
   // BENCH_ONLY=scale leaves the engine rows out too.
-  const enginesOk = process.env.BENCH_ONLY === "scale" || (await benchEngines());
+  const enginesOk = process.env.BENCH_ONLY === "scale" || onlyCap || (await benchEngines());
   process.exit(failed || !enginesOk ? 1 : 0);
 }

@@ -35,6 +35,30 @@ function refuse(socket: Socket): void {
   setTimeout(() => socket.destroy(), 1000).unref();
 }
 
+/** Refusals an address at its allowance is told about each second; past them its sockets are reset. */
+const POLITE_REFUSALS = 8;
+
+/** The sockets of one address, and how often it was refused in the current second. */
+interface Held {
+  sockets: Set<Tracked>;
+  refused: number;
+  since: number;
+}
+
+/**
+ * An address that keeps reconnecting at its allowance is a flood, not a client waiting its turn:
+ * answering each of its thousands of sockets would cost the service more than the clients it
+ * serves, so after the first few it gets a reset, which costs nothing to send.
+ */
+function refuseHeld(held: Held, socket: Socket, now = Date.now()): void {
+  if (now - held.since >= 1000) {
+    held.since = now;
+    held.refused = 0;
+  }
+  if (++held.refused <= POLITE_REFUSALS) refuse(socket);
+  else socket.on("error", () => {}).resetAndDestroy();
+}
+
 export function peerAddress(socket: Socket): string {
   return (socket.remoteAddress ?? "").replace(/^::ffff:/, "");
 }
@@ -60,7 +84,9 @@ function proxyPeers(trust: Settings["trustProxy"]): ((address: string) => boolea
  * Who may hold a connection, and how long its head may be.
  *
  * One address holds at most `maxConnectionsPerAddress` sockets, so a single client cannot fill the
- * global cap (`maxConnections`); past either, the connection is refused with a 503. A socket that sends nothing is dropped after the headers time-out.
+ * global cap (`maxConnections`); past either, the connection is refused with a 503 (an address
+ * that keeps coming back at its allowance gets resets instead). A socket that sends nothing is
+ * dropped after the headers time-out.
  *
  * Node checks the request line and headers as one size, fixed when a connection opens. Headers stay
  * small everywhere; the console's long request lines get a parser with room for them on connections
@@ -80,7 +106,7 @@ export function guardConnections(app: FastifyInstance, s: Settings): void {
   server.maxHeaderSize = HEADER_BYTES;
 
   const isProxy = proxyPeers(s.trustProxy);
-  const byAddress = new Map<string, Set<Tracked>>();
+  const byAddress = new Map<string, Held>();
   const console_ = new Map<string, number>();
   let longByLine = 0;
   // Sockets not yet handed to the parser are unknown to the server's own closing of idle ones.
@@ -111,20 +137,24 @@ export function guardConnections(app: FastifyInstance, s: Settings): void {
   let open = 0;
   server.on("connection", (socket: Tracked) => {
     const address = peerAddress(socket);
-    let mine = byAddress.get(address);
-    if (open >= s.maxConnections || (!isProxy?.(address) && (mine?.size ?? 0) >= s.maxConnectionsPerAddress))
-      return refuse(socket);
+    let held = byAddress.get(address);
+    if (held && held.sockets.size >= s.maxConnectionsPerAddress && !isProxy?.(address)) {
+      refuseHeld(held, socket);
+      return;
+    }
+    if (open >= s.maxConnections) return refuse(socket);
     open++;
     socket.once("close", () => open--);
-    if (!mine) {
-      mine = new Set();
-      byAddress.set(address, mine);
+    if (!held) {
+      held = { sockets: new Set(), refused: 0, since: 0 };
+      byAddress.set(address, held);
     }
-    mine.add(socket);
+    const mine = held;
+    mine.sockets.add(socket);
     socket[CONN] = { address, long: false };
     socket.once("close", () => {
-      mine.delete(socket);
-      if (mine.size === 0 && byAddress.get(address) === mine) byAddress.delete(address);
+      mine.sockets.delete(socket);
+      if (mine.sockets.size === 0 && byAddress.get(address) === mine) byAddress.delete(address);
     });
     socket.on("error", () => {});
 
@@ -171,7 +201,7 @@ export function guardConnections(app: FastifyInstance, s: Settings): void {
         console_.set(conn.address, Date.now() + CONSOLE_MS);
         // Idle short connections of this address would be reused for a long line: they go now.
         if (!known)
-          for (const other of byAddress.get(conn.address) ?? [])
+          for (const other of byAddress.get(conn.address)?.sockets ?? [])
             if (other !== socket && !other[CONN]?.long && !other._httpMessage) other.destroy();
       }
       if (!conn.long && isConsole(conn.address)) reply.header("connection", "close");

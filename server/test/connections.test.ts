@@ -66,6 +66,39 @@ describe.each(ENGINES)("on %s", (engine) => {
       for (const s of hostile) s.destroy();
     });
 
+    it("tell an address at its allowance it is refused a few times a second, then reset it", async () => {
+      const port = await listening({ maxConnectionsPerAddress: 2 });
+      const kept = await Promise.all([open(port, "127.0.0.4"), open(port, "127.0.0.4")]);
+      // One after another, as a flood reconnects: what each refused socket got before its close.
+      const answers: { bytes: string; reset: boolean }[] = [];
+      for (let i = 0; i < 20; i++) {
+        // Not awaited: a reset may come before the connect event.
+        const s = connect({ port, host: "127.0.0.1", localAddress: "127.0.0.4" });
+        let bytes = "";
+        let reset = false;
+        s.on("data", (d) => {
+          bytes += d;
+        });
+        s.on("error", (e: NodeJS.ErrnoException) => {
+          reset = e.code === "ECONNRESET";
+        });
+        await closed(s);
+        answers.push({ bytes, reset });
+      }
+      const told = answers.filter((a) => statusOf(a.bytes) === 503);
+      expect(told).toHaveLength(8);
+      expect(answers.slice(0, 8)).toEqual(told);
+      expect(answers.slice(8).every((a) => a.bytes === "" && a.reset)).toBe(true);
+      // Another address is still told, and answered.
+      const other = await exchange(
+        port,
+        "POST /api/home HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n",
+        "127.0.0.5",
+      );
+      expect(statusOf(other)).toBe(200);
+      for (const s of kept) s.destroy();
+    });
+
     it("drop a socket that sends no request line within the headers time-out", async () => {
       const port = await listening({ headersTimeoutMs: 200 });
       const idle = await open(port, "127.0.0.3");
