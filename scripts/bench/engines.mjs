@@ -109,10 +109,11 @@ async function finish(label, url, child, dataDir, picture, products, started) {
 }
 
 /**
- * One load generator thread tops out near the speed of four service processes, so the load comes
- * from several threads, and the rows of every configuration are driven alike.
+ * The load comes from several threads, and the rows of every configuration are driven alike. With
+ * four threads, four processes at 50 connections were held near 15,000 requests a second by the
+ * generator itself (each thread's 12 connections waiting on its own event loop), not by the service.
  */
-const LOAD_THREADS = Number(process.env.BENCH_LOAD_THREADS ?? 4);
+const LOAD_THREADS = Number(process.env.BENCH_LOAD_THREADS ?? 8);
 
 function run(url, opts) {
   return new Promise((done, fail) => {
