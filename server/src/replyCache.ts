@@ -21,6 +21,11 @@ export const REPLY_KEY_CHARS = 2048;
  * second; recomputing it (and dropping every popular page) on each would undo the keeping.
  */
 export const POPULAR_REFRESH_MS = 10_000;
+/**
+ * A kept reply earns its well-compressed form once sent this often: making it costs more than the
+ * quick form saves on a reply asked once or twice, as most deep pages and details are.
+ */
+const IMPROVE_AFTER = 3;
 
 /** What a kept reply shows, and so which writes make it stale. */
 export interface Shows {
@@ -98,6 +103,8 @@ interface Kept {
   improving: Set<Encoding>;
   /** Asked for without compression: its plain form stays. */
   plainAsked: boolean;
+  /** Times sent compressed. */
+  sent: number;
   bytes: number;
 }
 
@@ -290,6 +297,7 @@ export function replyCache(
       forms: {},
       improving: new Set(),
       plainAsked: false,
+      sent: 0,
       bytes: 0,
     };
     // A reply that wrote what it shows is not kept under the old stamp.
@@ -344,9 +352,10 @@ export function replyCache(
         }
         return reply.send(body);
       }
+      e.sent++;
       let form = e.forms[encoding];
       if (!form) {
-        // The first asker gets a quick form; asked again, the reply earns a better one.
+        // The first asker gets a quick form; asked again and again, the reply earns a better one.
         form = compressCheaply(plain(e), encoding);
         if (isKept) {
           form = ownBytes(form);
@@ -358,7 +367,7 @@ export function replyCache(
           }
           grow(e, by);
         }
-      } else if (!e.improving.has(encoding) && isKept) improve(key, e, encoding);
+      } else if (e.sent >= IMPROVE_AFTER && !e.improving.has(encoding) && isKept) improve(key, e, encoding);
       return reply.header("content-encoding", encoding).send(form);
     },
   };

@@ -63,6 +63,20 @@ describe.each(ENGINES)("on %s", (engine) => {
       },
     );
 
+    it("sends a reply asked again and again in a better-compressed form", async () => {
+      const url = "/api/posts/5";
+      const br = { "accept-encoding": "br" };
+      const first = (await ask(url, br)).rawPayload.length;
+      expect((await ask(url, br)).rawPayload.length).toBe(first);
+      // The better form is made off the main thread; it is sent once it is there.
+      let now = first;
+      for (let i = 0; i < 200 && now >= first; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        now = (await ask(url, br)).rawPayload.length;
+      }
+      expect(now).toBeLessThan(first);
+    });
+
     it("keeps compressed forms in memory of their own size", () => {
       const form = gzipSync(Buffer.from(JSON.stringify({ rows: Array.from({ length: 50 }, (_, i) => i) })));
       // zlib's result is a view of its larger output chunk.
