@@ -1,7 +1,18 @@
 import type { Locator, Page } from "@playwright/test";
 import sharp from "sharp";
 import { expect, test } from "./fixtures/service";
-import { ADMIN, ar, arabic, CUSTOMER, fromDrawer, newCustomer, openAs, shot, tokenFor } from "./helpers";
+import {
+  ADMIN,
+  animationsDone,
+  ar,
+  arabic,
+  CUSTOMER,
+  fromDrawer,
+  newCustomer,
+  openAs,
+  shot,
+  tokenFor,
+} from "./helpers";
 
 async function box(locator: Locator) {
   const found = await locator.boundingBox();
@@ -67,6 +78,8 @@ test.describe("the console's looks", () => {
     const head = page.locator(".order-head .console-row").first();
     await expect(head).toBeVisible();
     const headPhone = head.locator('[dir="ltr"]');
+    // Measured once the screen has slid in: two boxes read mid-slide are from different moments.
+    await animationsDone(page);
     const [headBox, headPhoneBox] = [await box(head), await box(headPhone)];
     expect(headPhoneBox.x - headBox.x).toBeLessThan(2);
     await shot(page, "console-order-detail-ar-360");
