@@ -35,8 +35,11 @@ function refuse(socket: Socket): void {
   setTimeout(() => socket.destroy(), 1000).unref();
 }
 
-/** Refusals an address at its allowance is told about each second; past them its sockets are reset. */
-const POLITE_REFUSALS = 8;
+/**
+ * Refusals an address at its allowance is told about each second (many clients behind one address
+ * are told to come back); past them its sockets are reset.
+ */
+export const POLITE_REFUSALS = 50;
 
 /** The sockets of one address, and how often it was refused in the current second. */
 interface Held {

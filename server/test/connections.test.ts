@@ -1,6 +1,7 @@
 // biome-ignore-all lint/suspicious/noExplicitAny: replies are untyped JSON; the assertions check their shape.
 import { connect, type Socket } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
+import { POLITE_REFUSALS } from "../src/connections";
 import type { Settings } from "../src/context";
 import { ADMIN, ENGINES, login, makeApp, type TestApp } from "./helpers";
 
@@ -71,7 +72,7 @@ describe.each(ENGINES)("on %s", (engine) => {
       const kept = await Promise.all([open(port, "127.0.0.4"), open(port, "127.0.0.4")]);
       // One after another, as a flood reconnects: what each refused socket got before its close.
       const answers: { bytes: string; reset: boolean }[] = [];
-      for (let i = 0; i < 20; i++) {
+      for (let i = 0; i < POLITE_REFUSALS + 12; i++) {
         // Not awaited: a reset may come before the connect event.
         const s = connect({ port, host: "127.0.0.1", localAddress: "127.0.0.4" });
         let bytes = "";
@@ -86,9 +87,9 @@ describe.each(ENGINES)("on %s", (engine) => {
         answers.push({ bytes, reset });
       }
       const told = answers.filter((a) => statusOf(a.bytes) === 503);
-      expect(told).toHaveLength(8);
-      expect(answers.slice(0, 8)).toEqual(told);
-      expect(answers.slice(8).every((a) => a.bytes === "" && a.reset)).toBe(true);
+      expect(told).toHaveLength(POLITE_REFUSALS);
+      expect(answers.slice(0, POLITE_REFUSALS)).toEqual(told);
+      expect(answers.slice(POLITE_REFUSALS).every((a) => a.bytes === "" && a.reset)).toBe(true);
       // Another address is still told, and answered.
       const other = await exchange(
         port,
