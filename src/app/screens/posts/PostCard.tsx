@@ -1,16 +1,11 @@
 import { memo } from "../../../platform/memo";
-import { designScale } from "../../../platform/screen";
 import type { PostModel } from "../../models/PostModel";
-import { mediaUrl } from "../../services/config";
 import { formatCardPrice } from "../../utils/format";
 import { tr } from "../../utils/languages/Translation";
-import { pictureFor } from "../../utils/widgets/pictureSize";
 import { openProduct } from "../post_detail/openProduct";
+import { cardPictureUrl } from "./cardPicture";
 import { toggleFavourite } from "./toggleFavourite";
 import "./PostCard.css";
-
-/** Design pixels a card's picture is drawn at: half the column, less the gaps. */
-const CARD_PICTURE = 170;
 
 export function FavouriteButton({
   pressed,
@@ -93,7 +88,7 @@ const MemoCard = memo(function Card({
           // previous product's picture while the new one loads.
           key={postModel.post_id}
           {...{ elementtiming: elementTiming }}
-          src={pictureFor(mediaUrl(postModel.image_product), CARD_PICTURE * designScale())}
+          src={cardPictureUrl(postModel.image_product)}
           alt=""
           loading="lazy"
           decoding="async"

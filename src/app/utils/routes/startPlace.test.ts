@@ -40,6 +40,7 @@ function loaders() {
       return new Promise<unknown>((resolve) => (listAnswer = resolve));
     }),
     picture: vi.fn((_path: string) => {}),
+    cardPictures: vi.fn((_paths: string[]) => {}),
     sanitizer: vi.fn(() => {}),
     wait: vi.fn((_ms: number) => new Promise<void>((resolve) => (timeUp = resolve))),
   };
@@ -158,6 +159,32 @@ describe("a place opened by its address", () => {
     preloadStartPlace(1000, load);
     expect(takeStartList("2", 1000 + START_REPLY_MAX_AGE_MS + 1)).toBeUndefined();
   });
+
+  it.each([
+    [
+      "names five pictures",
+      { NewPosts: { data: [1, 2, 3, 4, 5].map((n) => ({ post_id: n, image_product: `posts/${n}.webp` })) } },
+      [["posts/1.webp", "posts/2.webp", "posts/3.webp", "posts/4.webp"]],
+    ],
+    [
+      "has a card without a picture",
+      { NewPosts: { data: [{ post_id: 1 }, { post_id: 2, image_product: "posts/2.webp" }] } },
+      [["posts/2.webp"]],
+    ],
+    ["is empty", { NewPosts: { data: [] } }, []],
+    ["is a refusal", { status: false, message: "No connection" }, []],
+  ])(
+    "a list whose first page %s: its first cards' pictures are preloaded once it is here",
+    async (_, reply, calls) => {
+      const { load, listAnswer } = loaders();
+      noteStartPlace({ kind: "list", catId: "2", modelId: "", postName: "" });
+      preloadStartPlace(1000, load);
+      expect(load.cardPictures).not.toHaveBeenCalled();
+      listAnswer(reply);
+      await takeStartList("2", 1000);
+      expect(load.cardPictures.mock.calls.map(([paths]) => paths)).toEqual(calls);
+    },
+  );
 
   it("a home that comes before the splash has started the place starts it, and waits", async () => {
     const { load } = loaders();

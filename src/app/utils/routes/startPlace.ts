@@ -1,5 +1,6 @@
 import { navigatorKey, type RootNavigator } from "../../../platform/navigator/navigator";
 import { detailPictureUrl, firstPictureOf } from "../../screens/post_detail/detailPicture";
+import { cardPictureUrl, firstCardPictures } from "../../screens/posts/cardPicture";
 import { API } from "../../services/API";
 import { ApiProvider, type ApiReply } from "../../services/ApiProvider";
 import { settings } from "../../services/config";
@@ -19,18 +20,20 @@ export interface StartPlaceLoaders {
   list: (catId: string) => Promise<unknown>;
   /** Starts fetching the picture the product's screen draws first. */
   picture: (path: string) => void;
+  /** Starts fetching the pictures of the list's first cards. */
+  cardPictures: (paths: string[]) => void;
   /** Starts fetching the sanitiser that the product's description waits for. */
   sanitizer: () => void;
   wait: (ms: number) => Promise<void>;
 }
 
-function preloadPicture(path: string): void {
+function preloadPicture(url: string): void {
   if (typeof document === "undefined") return;
   const link = document.createElement("link");
   link.rel = "preload";
   link.as = "image";
   link.fetchPriority = "high";
-  link.href = detailPictureUrl(path);
+  link.href = url;
   document.head.append(link);
 }
 
@@ -39,7 +42,10 @@ const browserLoaders: StartPlaceLoaders = {
   listCode: () => import("../../screens/posts/PostsScreen"),
   post: (path) => new ApiProvider().post(path, {}),
   list: (catId) => new API().postRequest(`${settings.baseUrl}/api/posts`, { cat_id: catId }),
-  picture: preloadPicture,
+  picture: (path) => preloadPicture(detailPictureUrl(path)),
+  cardPictures: (paths) => {
+    for (const path of paths) preloadPicture(cardPictureUrl(path));
+  },
   sanitizer: () => void loadSanitizer().catch(() => {}),
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
@@ -70,7 +76,7 @@ export const productPath = (postId: number) => `/api/posts/${postId}`;
 /**
  * As early as the app can (a returning user, before the splash has gone): the start place's data
  * and then its screen's code, so the data is not queued behind the code's files. A product's first
- * picture is asked for as soon as its reply names it. The home that the place covers holds its
+ * picture, or a list's first cards' pictures, are asked for as soon as the reply names them. The home that the place covers holds its
  * own requests back until the place has what it needs. Returns false when there is no place.
  */
 export function preloadStartPlace(now = Date.now(), load: StartPlaceLoaders = browserLoaders): boolean {
@@ -93,6 +99,14 @@ export function preloadStartPlace(now = Date.now(), load: StartPlaceLoaders = br
   } else {
     const reply = load.list(place.catId);
     earlyList = { key: place.catId, at: now, reply };
+    // The first cards' pictures are the list's first content: asked for as soon as they are named.
+    void reply.then(
+      (r) => {
+        const pictures = firstCardPictures(r);
+        if (pictures.length) load.cardPictures(pictures);
+      },
+      () => {},
+    );
     ready = Promise.all([reply.catch(() => {}), load.listCode().catch(() => {})]);
   }
   // The home's feed (which brings the dollar price the product shows) waits for the place.
