@@ -4,7 +4,6 @@ import { VitePWA } from "vite-plugin-pwa";
 import { appAfterSplash } from "./scripts/vite/appAfterSplash";
 import { inlineSplashLogo } from "./scripts/vite/inlineSplashLogo";
 import { pagePolicyMeta } from "./scripts/vite/pagePolicy";
-import { preactAliases } from "./scripts/vite/preact";
 import { precompressBuild } from "./scripts/vite/precompress";
 import { pwaOptions } from "./scripts/vite/pwa";
 
@@ -19,7 +18,6 @@ export default defineConfig({
     VitePWA(pwaOptions),
     precompressBuild(),
   ],
-  resolve: { alias: preactAliases },
   server: {
     proxy: { "/api": service, "/storage": service },
   },

@@ -89,8 +89,6 @@ export function useTextController(
   const onChange = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
     const prev = bound.text;
     const next = applyFormatters(event.target.value, prev, formatters);
-    // A refused edit leaves the text as it was, so nothing is drawn again: the field is put back here.
-    if (event.target.value !== next) event.target.value = next;
     bound.text = next;
     if (next !== prev) onChanged?.(next);
   };

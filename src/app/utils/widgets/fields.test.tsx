@@ -9,15 +9,14 @@ import { ShowUpAnimation } from "./ShowUpAnimation";
 // First draws, rendered to markup in Node: what a field shows before any interaction.
 describe("first draw of the fields", () => {
   it.each([
-    // Made in the test, not in the table: a drawn element is no value to hand between processes.
-    ["CustomTextField", "lucide-eye", () => <CustomTextField label="Password" isPassword />],
+    ["CustomTextField", <CustomTextField key="a" label="Password" isPassword />, "lucide-eye"],
     [
       "Input",
+      <Input key="b" controller={new TextController()} requiredMessage="required" isPassword />,
       "lucide-eye-off",
-      () => <Input controller={new TextController()} requiredMessage="required" isPassword />,
     ],
-  ])("%s with isPassword starts hidden, offering 'Show password' with icon %s", (_, icon, field) => {
-    const html = renderToStaticMarkup(field());
+  ])("%s with isPassword starts hidden, offering 'Show password' with icon %s", (_, field, icon) => {
+    const html = renderToStaticMarkup(field);
     expect(html).toContain('type="password"');
     expect(html).toContain(">Show password<");
     expect(html).toMatch(new RegExp(`class="lucide ${icon}[ "]`));
@@ -42,8 +41,7 @@ describe("first draw of the fields", () => {
       />,
     );
     expect(html).toContain('type="tel"');
-    // Attribute names are not case-sensitive in HTML.
-    expect(html).toMatch(/ inputmode="tel"/i);
+    expect(html).toContain('inputMode="tel"');
     expect(html).toContain('aria-label="Phone"');
   });
 
