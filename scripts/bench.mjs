@@ -8,6 +8,7 @@ import { benchChat } from "./bench/chat.mjs";
 import { fling, startService } from "./bench/fling.mjs";
 import { homeScripts } from "./bench/homeJs.mjs";
 import { lighthouseBench } from "./bench/lighthouse.mjs";
+import { forgetLongTasks, phoneContext } from "./bench/phone.mjs";
 import { switchFrameMs, watchSwitch } from "./bench/switchFrame.mjs";
 import { findChromium } from "./chromium.mjs";
 
@@ -29,24 +30,9 @@ const browser = await chromium.launch({
   args: ["--disable-gpu", "--disable-background-networking", "--no-first-run"],
 });
 try {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 690 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: "block",
-  });
+  const context = await phoneContext(browser);
   await context.addInitScript(() => {
-    localStorage.setItem("CapacitorStorage.isOnBoardDone", "true");
-    window.__longest = 0;
     window.__shift = 0;
-    window.__slow = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        window.__longest = Math.max(window.__longest, entry.duration);
-        if (entry.duration > 45) window.__slow.push(Math.round(entry.duration));
-      }
-    }).observe({ type: "longtask", buffered: true });
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) if (!entry.hadRecentInput) window.__shift += entry.value;
     }).observe({ type: "layout-shift", buffered: true });
@@ -62,10 +48,9 @@ try {
 
   // Only scrolling counts from here: let the start-up's entries arrive, then reset the tallies.
   await page.waitForTimeout(1000);
+  await forgetLongTasks(page);
   await page.evaluate(() => {
-    window.__longest = 0;
     window.__shift = 0;
-    window.__slow = [];
   });
   // A fast fling, frame by frame: 120 px a frame is about 7,000 px a second.
   const finished = await fling(page);

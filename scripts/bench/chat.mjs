@@ -2,6 +2,7 @@
 // how many elements the page holds once scrolled up to the oldest message, and the longest task
 // while scrolling there. Messages are written straight into the service's database.
 import Database from "better-sqlite3";
+import { forgetLongTasks, phoneContext } from "./phone.mjs";
 
 const MESSAGES = 2000;
 export const chatLimits = { newestPageMs: 1000, elements: 1500, longestTaskMs: 50 };
@@ -58,27 +59,12 @@ export async function benchChat({ browser, url, dataDir, slowdown }) {
   });
   const { token, user } = await login.json();
 
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 690 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: "block",
-  });
+  const context = await phoneContext(browser);
   try {
     await context.addInitScript(
       ({ token, user }) => {
-        localStorage.setItem("CapacitorStorage.isOnBoardDone", "true");
         localStorage.setItem("CapacitorStorage.token", JSON.stringify(token));
         localStorage.setItem("CapacitorStorage.user", JSON.stringify(JSON.stringify(user)));
-        window.__longest = 0;
-        window.__slow = [];
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) {
-            window.__longest = Math.max(window.__longest, entry.duration);
-            if (entry.duration > 45) window.__slow.push(Math.round(entry.duration));
-          }
-        }).observe({ type: "longtask", buffered: true });
       },
       { token, user },
     );
@@ -114,10 +100,7 @@ export async function benchChat({ browser, url, dataDir, slowdown }) {
     );
 
     await page.waitForTimeout(500);
-    await page.evaluate(() => {
-      window.__longest = 0;
-      window.__slow = [];
-    });
+    await forgetLongTasks(page);
     // Fling towards the oldest message, frame by frame, waiting at the top for each older page.
     const reached = await page.evaluate(
       (text) =>

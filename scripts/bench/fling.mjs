@@ -12,6 +12,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
 import { findChromium } from "../chromium.mjs";
+import { forgetLongTasks, phoneContext } from "./phone.mjs";
 
 const root = new URL("../..", import.meta.url).pathname;
 const PRODUCTS = 1000;
@@ -212,35 +213,15 @@ export function longTasks(events, from = 0) {
 
 /** One fling on a phone-sized, throttled page; `trace` adds the long tasks' profiles. */
 export async function flingRun(browser, url, { trace = true } = {}) {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 690 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: "block",
-  });
+  const context = await phoneContext(browser);
   try {
-    await context.addInitScript(() => {
-      localStorage.setItem("CapacitorStorage.isOnBoardDone", "true");
-      window.__longest = 0;
-      window.__slow = [];
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) {
-          window.__longest = Math.max(window.__longest, entry.duration);
-          if (entry.duration > 45) window.__slow.push(Math.round(entry.duration));
-        }
-      }).observe({ type: "longtask", buffered: true });
-    });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOWDOWN });
     await page.goto(url);
     await page.locator(".home-popular .virtual-grid").waitFor({ timeout: 60_000 });
     await page.waitForTimeout(1000);
-    await page.evaluate(() => {
-      window.__longest = 0;
-      window.__slow = [];
-    });
+    await forgetLongTasks(page);
     const { result: finished, events } = trace
       ? await traced(cdp, () => fling(page))
       : { result: await fling(page), events: [] };

@@ -3,18 +3,14 @@
 import { chromium } from "playwright-core";
 import { findChromium } from "../chromium.mjs";
 import { homeScripts } from "./homeJs.mjs";
+import { phoneContext } from "./phone.mjs";
 
 const root = new URL("../..", import.meta.url).pathname;
 const url = process.argv[2] ?? "http://127.0.0.1:8080/";
 const browser = await chromium.launch({ executablePath: findChromium() });
 try {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 690 },
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: "block",
-  });
-  await context.addInitScript(() => localStorage.setItem("CapacitorStorage.isOnBoardDone", "true"));
+  // The same page as the bench's home row.
+  const context = await phoneContext(browser);
   const figures = await homeScripts(await context.newPage(), url, root);
   if (process.argv.includes("--files"))
     for (const file of figures.files)

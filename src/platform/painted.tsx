@@ -1,4 +1,5 @@
 import { type ReactNode, startTransition, useEffect, useState } from "react";
+import { whenIdle } from "./idle";
 
 /** Runs `task` in a task of its own once the next frame has been painted; returns a canceller. */
 export function afterPaint(task: () => void): () => void {
@@ -9,6 +10,18 @@ export function afterPaint(task: () => void): () => void {
   return () => {
     cancelAnimationFrame(frame);
     clearTimeout(timer);
+  };
+}
+
+/** Runs `task` once the next frame has been painted and the page is idle; returns a canceller. */
+export function idleAfterPaint(task: () => void): () => void {
+  let cancelIdle = () => {};
+  const cancelPaint = afterPaint(() => {
+    cancelIdle = whenIdle(task);
+  });
+  return () => {
+    cancelPaint();
+    cancelIdle();
   };
 }
 

@@ -11,10 +11,9 @@ import {
   ShoppingCart,
 } from "lucide-react";
 import { Suspense, useEffect } from "react";
-import { whenIdle } from "../../../platform/idle";
 import { lazyNamed } from "../../../platform/lazyComponent";
 import { navigatorKey } from "../../../platform/navigator/navigator";
-import { AfterPaint, afterPaint } from "../../../platform/painted";
+import { AfterPaint, idleAfterPaint } from "../../../platform/painted";
 import { peek } from "../../../platform/registry";
 import { useController } from "../../../platform/useController";
 import { AppController } from "../../controller/AppController";
@@ -115,17 +114,7 @@ export function PostDetailScreen() {
   const appController = useController(AppController);
   const shown = !controller.isLoading;
   // The sheets' code once the product is on screen and the phone has nothing else to do.
-  useEffect(() => {
-    if (!shown) return;
-    let cancelIdle = () => {};
-    const cancelPaint = afterPaint(() => {
-      cancelIdle = whenIdle(() => void MessageSheet.preload());
-    });
-    return () => {
-      cancelPaint();
-      cancelIdle();
-    };
-  }, [shown]);
+  useEffect(() => (shown ? idleAfterPaint(() => void MessageSheet.preload()) : undefined), [shown]);
   if (controller.isLoading) {
     return (
       <main className="detail-loading">

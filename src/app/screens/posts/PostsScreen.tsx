@@ -1,9 +1,8 @@
 import { Search, SlidersHorizontal } from "lucide-react";
 import { useEffect } from "react";
 import { useScrollController } from "../../../platform/fieldHooks";
-import { whenIdle } from "../../../platform/idle";
 import { lazyNamed } from "../../../platform/lazyComponent";
-import { afterPaint } from "../../../platform/painted";
+import { idleAfterPaint } from "../../../platform/painted";
 import { useController } from "../../../platform/useController";
 import { Category } from "../../models/Category";
 import { TranslationTypes } from "../../services/Enums";
@@ -31,17 +30,10 @@ function chipLabel(category: Category): string {
 export function PostsScreen() {
   const controller = useController(PostController);
   // The sheet's code once the list is drawn and the phone has nothing else to do.
-  useEffect(() => {
-    if (!controller.isLoaded) return;
-    let cancelIdle = () => {};
-    const cancelPaint = afterPaint(() => {
-      cancelIdle = whenIdle(() => void FiltersSheet.preload());
-    });
-    return () => {
-      cancelPaint();
-      cancelIdle();
-    };
-  }, [controller.isLoaded]);
+  useEffect(
+    () => (controller.isLoaded ? idleAfterPaint(() => void FiltersSheet.preload()) : undefined),
+    [controller.isLoaded],
+  );
   const scroll = useScrollController<HTMLDivElement>(controller.scrollController);
   const scrollRef = scroll.element;
   const chips = [new Category(0, "All"), ...controller.categories];
