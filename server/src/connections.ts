@@ -16,6 +16,8 @@ const CONSOLE_LINE = /^POST \/api\/admin\/(?:post\/add|post\/edit\/\d{1,12}|abou
 interface Conn {
   address: string;
   long: boolean;
+  /** Has answered a request: idle now means kept alive between requests, not yet to send its first. */
+  served: boolean;
 }
 const CONN = Symbol("shop connection");
 type Tracked = Socket & { [CONN]?: Conn; _httpMessage?: unknown };
@@ -154,7 +156,7 @@ export function guardConnections(app: FastifyInstance, s: Settings): void {
     }
     const mine = held;
     mine.sockets.add(socket);
-    socket[CONN] = { address, long: false };
+    socket[CONN] = { address, long: false, served: false };
     socket.once("close", () => {
       mine.sockets.delete(socket);
       if (mine.sockets.size === 0 && byAddress.get(address) === mine) byAddress.delete(address);
@@ -203,10 +205,14 @@ export function guardConnections(app: FastifyInstance, s: Settings): void {
         const known = isConsole(conn.address);
         console_.set(conn.address, Date.now() + CONSOLE_MS);
         // Idle short connections of this address would be reused for a long line: they go now.
+        // Only those kept alive after a reply: a client retries a request on such a reused one,
+        // but a socket just opened for its first request would fail it.
         if (!known)
           for (const other of byAddress.get(conn.address)?.sockets ?? [])
-            if (other !== socket && !other[CONN]?.long && !other._httpMessage) other.destroy();
+            if (other !== socket && other[CONN]?.served && !other[CONN].long && !other._httpMessage)
+              other.destroy();
       }
+      conn.served = true;
       if (!conn.long && isConsole(conn.address)) reply.header("connection", "close");
     }
     done(null, payload);

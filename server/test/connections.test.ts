@@ -153,6 +153,27 @@ describe.each(ENGINES)("on %s", (engine) => {
       );
       expect(statusOf(reply)).toBe(200);
     });
+
+    it("leave a connection that has yet to send its first request when the console is first used", async () => {
+      const port = await listening();
+      const admin = await login(t!.app, ADMIN);
+      // Another client behind the same address has just connected.
+      const fresh = await open(port, "127.0.0.6");
+      let got = "";
+      fresh.on("data", (d) => {
+        got += d;
+      });
+      fresh.on("error", () => {});
+      const read = await exchange(
+        port,
+        `GET /api/admin/post/6 HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${admin}\r\nConnection: close\r\n\r\n`,
+        "127.0.0.6",
+      );
+      expect(statusOf(read)).toBe(200);
+      fresh.write("POST /api/home HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n");
+      await closed(fresh);
+      expect(statusOf(got)).toBe(200);
+    });
   });
 
   describe("behind a proxy", () => {
