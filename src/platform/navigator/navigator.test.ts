@@ -100,6 +100,20 @@ describe("a page prepared ahead", () => {
     expect(left).toBe(!adopted);
   });
 
+  it("is in sight, as the page on top is and a page under it or a sheet is not", () => {
+    nav.prepare("/cart");
+    const ahead = nav.prepared!;
+    void nav.pushNamed("/detail");
+    const [home, detail] = nav.routes;
+    void nav.showModalBottomSheet(() => null);
+    expect([ahead, home!, detail!, nav.top!].map((route) => nav.inSight(route))).toEqual([
+      true,
+      false,
+      true,
+      false,
+    ]);
+  });
+
   it("is not prepared again while it is prepared or on the stack", () => {
     nav.prepare("/cart");
     const ahead = nav.prepared;

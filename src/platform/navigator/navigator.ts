@@ -81,6 +81,13 @@ export class RootNavigator {
   get canPop(): boolean {
     return this.stack.length > 1;
   }
+  /**
+   * Whether a page is seen now or about to be: the page on top (sheets and dialogs above it leave
+   * it in sight), or the page prepared to be shown next.
+   */
+  inSight(route: Route): boolean {
+    return this.ahead === route || this.stack.findLast((r) => r.kind === "page") === route;
+  }
 
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);

@@ -1,10 +1,11 @@
 import { ArrowRight, ImageIcon, Menu, ShoppingCart } from "lucide-react";
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, useSyncExternalStore } from "react";
 import { useScrollController } from "../../../platform/fieldHooks";
 import { whenScrollSettles } from "../../../platform/idle";
 import { lazyNamed } from "../../../platform/lazyComponent";
 import { memo } from "../../../platform/memo";
 import { navigatorKey } from "../../../platform/navigator/navigator";
+import { useRoute } from "../../../platform/navigator/RouteContext";
 import { AfterPaint } from "../../../platform/painted";
 import { find } from "../../../platform/registry";
 import { designScale } from "../../../platform/screen";
@@ -196,7 +197,17 @@ export function HomeScreen() {
   const showCart = appController.isLogin && user !== undefined && user.permition !== 1;
   const openAll = useStableCallback(() => controller.openAllPosts());
   const openCategory = useStableCallback((category: JsonMap) => controller.openCategory(category));
-  useEffect(() => controller.phoneReminder.attachSheets(phoneSheets), [controller]);
+  // Built behind the splash, the home holds its reminder until it is opened: a sheet over the
+  // splash would leave with it.
+  const route = useRoute();
+  const opened = useSyncExternalStore(
+    (listener) => navigatorKey.subscribe(listener),
+    () => !route || navigatorKey.routes.includes(route),
+  );
+  useEffect(
+    () => (opened ? controller.phoneReminder.attachSheets(phoneSheets) : undefined),
+    [controller, opened],
+  );
   // The first product opened should not wait for its screen's code. It is fetched once the user
   // first touches, types or scrolls, so the feed's own start carries none of it, and once the
   // scrolling has stopped, as starting it up holds the phone for a moment.

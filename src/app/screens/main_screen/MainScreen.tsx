@@ -66,12 +66,13 @@ export function MainScreen() {
   const [drawerBuilt, setDrawerBuilt] = useState(false);
   if (drawerOpen && !drawerBuilt) setDrawerBuilt(true);
   // Opened at a product's or a list's address, the main screen starts covered: its tabs are built
-  // when it is first seen, so the place's first frames are not spent on a home nobody sees.
+  // when it is first seen, so the place's first frames are not spent on a home nobody sees. Built
+  // ahead behind the splash it is about to be seen, and the home is drawn there, so that the end of
+  // the splash only shows it.
   const route = useRoute();
-  // A sheet or dialog above it leaves it in sight; only a page hides it.
   const onTop = useSyncExternalStore(
     (listener) => navigatorKey.subscribe(listener),
-    () => !route || navigatorKey.routes.findLast((r) => r.kind === "page") === route,
+    () => !route || navigatorKey.inSight(route),
   );
   const [seen, setSeen] = useState(onTop);
   if (onTop && !seen) setSeen(true);
