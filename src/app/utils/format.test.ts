@@ -1,5 +1,12 @@
-import { describe, expect, it } from "vitest";
-import { formatCardPrice, formatDecimal, formatDetailPrice, formatDinars, formatDollars } from "./format";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  CARD_PRICE_MEMO,
+  formatCardPrice,
+  formatDecimal,
+  formatDetailPrice,
+  formatDinars,
+  formatDollars,
+} from "./format";
 
 describe("prices in the #,##0.### pattern", () => {
   it.each([
@@ -84,5 +91,34 @@ describe("amounts read as Intl's en-US pattern with three fraction digits reads 
       if (formatDecimal(value) !== en.format(value)) wrong.push(`${value}: ${formatDecimal(value)}`);
     }
     expect(wrong.slice(0, 5)).toEqual([]);
+  });
+});
+
+describe("card prices are formatted once", () => {
+  afterEach(() => vi.restoreAllMocks());
+  /** Counts formatting work: every amount formatted is first checked for being finite. */
+  const countFormats = () => vi.spyOn(Number, "isFinite");
+
+  it("a price seen before is not formatted again, and each keeps its own text", () => {
+    const formats = countFormats();
+    expect(formatCardPrice("98765.4")).toBe("$98,765.4");
+    expect(formatCardPrice(98765.4)).toBe("$98,765.4");
+    const first = formats.mock.calls.length;
+    expect(first).toBeGreaterThanOrEqual(2);
+    for (let i = 0; i < 50; i++) {
+      expect(formatCardPrice("98765.4")).toBe("$98,765.4");
+      expect(formatCardPrice(98765.4)).toBe("$98,765.4");
+    }
+    expect(formats.mock.calls.length).toBe(first);
+    expect(formatCardPrice("abc")).toBe("$abc");
+  });
+
+  it("a memo full of prices starts over and still gives the right text", () => {
+    const en = new Intl.NumberFormat("en-US", { maximumFractionDigits: 3 });
+    for (let i = 0; i < CARD_PRICE_MEMO + 5; i++)
+      expect(formatCardPrice(i + 0.5)).toBe(`$${en.format(i + 0.5)}`);
+    const formats = countFormats();
+    expect(formatCardPrice(CARD_PRICE_MEMO + 4.5)).toBe("$2,004.5");
+    expect(formats).not.toHaveBeenCalled();
   });
 });

@@ -43,9 +43,20 @@ export function formatDollars(price2: string | number | null | undefined): strin
   return value === undefined ? String(price2) : formatDecimal(value);
 }
 
-/** The price on a product card: "$1,500". */
+/** Card prices already formatted: a fast-scrolling grid draws the same few prices again and again. */
+const cardPrices = new Map<string | number | null | undefined, string>();
+/** Enough for every price of a long list; past it the memo starts over. */
+export const CARD_PRICE_MEMO = 2000;
+
+/** The price on a product card: "$1,500"; each price is formatted once. */
 export function formatCardPrice(price2: string | number | null | undefined): string {
-  return `$${formatDollars(price2)}`;
+  let shown = cardPrices.get(price2);
+  if (shown === undefined) {
+    if (cardPrices.size >= CARD_PRICE_MEMO) cardPrices.clear();
+    shown = `$${formatDollars(price2)}`;
+    cardPrices.set(price2, shown);
+  }
+  return shown;
 }
 
 /** The dollar price on the detail screen and in the cart: "$ 12.5". */
