@@ -248,10 +248,12 @@ async function shownTimes(url, chromePath) {
       await context.close();
     }
   };
+  // Seen, not only drawn: the home is drawn behind the splash, which still covers it.
   const painted = (selector) => `new Promise((resolve) => {
     const look = () => {
       const el = document.querySelector(${JSON.stringify(selector)});
-      if (el && el.getBoundingClientRect().height > 0 && (el.tagName !== "IMG" || el.complete)) resolve(performance.now());
+      const covered = document.querySelector(".splash, .boot-splash");
+      if (el && !covered && el.getBoundingClientRect().height > 0 && (el.tagName !== "IMG" || el.complete)) resolve(performance.now());
       else requestAnimationFrame(look);
     };
     look();
