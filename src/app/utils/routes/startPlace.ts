@@ -76,8 +76,9 @@ export const productPath = (postId: number) => `/api/posts/${postId}`;
 /**
  * As early as the app can (a returning user, before the splash has gone): the start place's data
  * and then its screen's code, so the data is not queued behind the code's files. A product's first
- * picture, or a list's first cards' pictures, are asked for as soon as the reply names them. The home that the place covers holds its
- * own requests back until the place has what it needs. Returns false when there is no place.
+ * picture, or a list's first cards' pictures, are asked for as soon as the reply names them. The
+ * home that the place covers holds its own requests back until the place has what it needs.
+ * Returns false when there is no place.
  */
 export function preloadStartPlace(now = Date.now(), load: StartPlaceLoaders = browserLoaders): boolean {
   if (!place || held) return place !== undefined;
