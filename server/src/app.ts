@@ -16,6 +16,7 @@ import {
 } from "./context";
 import { isEmpty, openDb } from "./db/index";
 import { seed } from "./db/seed";
+import type { FreshReplies } from "./freshReplies";
 import { refusalMessage, registerGuards, serverOptions } from "./guards";
 import { HttpError } from "./http";
 import { registerReplyLanguage } from "./languages/replies";
@@ -59,6 +60,8 @@ declare module "fastify" {
     shopRoutes: RouteInfo[];
     shopSettings: Settings;
     shopDb: Ctx["db"];
+    /** The threads that make the storefront's fresh replies, when there are any. */
+    shopFreshReplies: FreshReplies | undefined;
   }
 }
 

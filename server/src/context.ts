@@ -1,3 +1,4 @@
+import { availableParallelism } from "node:os";
 import type { Sql } from "./db/sql";
 
 export interface GoogleProfile {
@@ -50,6 +51,8 @@ export interface Settings {
   refusalPauseMs: number;
   /** How long the popular order may lag behind favourites and orders before it is sorted again. */
   popularRefreshMs: number;
+  /** Threads that make the storefront's fresh replies on SQLite (0: the service's own thread). */
+  freshReplyThreads: number;
   /** Chat messages one account may send in a minute. */
   chatMessagesPerMinute: number;
   /** Polls for new messages one account may make in a minute; more are answered with nothing new. */
@@ -61,6 +64,11 @@ export interface Settings {
 const num = (v: string | undefined, fallback: number) => {
   const n = v === undefined || v === "" ? Number.NaN : Number(v);
   return Number.isFinite(n) && n > 0 ? n : fallback;
+};
+/** A count that may be 0. */
+const count = (v: string | undefined, fallback: number) => {
+  const n = v === undefined || v.trim() === "" ? Number.NaN : Number(v);
+  return Number.isInteger(n) && n >= 0 ? n : fallback;
 };
 
 /**
@@ -113,6 +121,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     authRequestsPerMinute: num(env.AUTH_REQUESTS_PER_MINUTE, 120),
     refusalPauseMs: num(env.REFUSAL_PAUSE_MS, 1_000),
     popularRefreshMs: num(env.POPULAR_REFRESH_MS, 10_000),
+    freshReplyThreads: count(env.FRESH_REPLY_THREADS, Math.min(2, availableParallelism() - 1)),
     chatMessagesPerMinute: num(env.CHAT_MESSAGES_PER_MINUTE, 20),
     chatPollsPerMinute: num(env.CHAT_POLLS_PER_MINUTE, 30),
     chatConversationsPerDay: num(env.CHAT_CONVERSATIONS_PER_DAY, 10),

@@ -6,6 +6,7 @@ import {
   compressCheaply,
   compressWell,
   decompress,
+  Encoded,
   type Encoding,
   ownBytes,
   PLAIN_BELOW,
@@ -269,8 +270,11 @@ export function replyCache(
   const grow = (e: Kept, by: number) => {
     e.bytes += by;
     bytes += by;
+    if (bytes <= maxBytes) return;
+    // Down to seven eighths at once: each walk from the oldest also steps over the slots of the
+    // replies dropped before it, thousands of them, so dropping one at a time cost ~20 µs a reply.
     for (const [k] of kept) {
-      if (bytes <= maxBytes) break;
+      if (bytes <= maxBytes - maxBytes / 8) break;
       drop(k);
     }
   };
@@ -288,13 +292,17 @@ export function replyCache(
       drop(key);
     }
     const reply = await make();
-    // A route that joined its reply from JSON it made before hands over the bytes themselves.
-    const body = ownBytes(Buffer.isBuffer(reply) ? reply : Buffer.from(JSON.stringify(reply)));
+    // A route that joined its reply from JSON it made before hands over the bytes themselves, and
+    // one made on another thread its quick form with them.
+    const encoded = reply instanceof Encoded ? reply : undefined;
+    const body = ownBytes(
+      encoded ? encoded.body : Buffer.isBuffer(reply) ? reply : Buffer.from(JSON.stringify(reply)),
+    );
     const made: Kept = {
       stamp: before,
       size: body.length,
       body,
-      forms: {},
+      forms: { ...encoded?.forms },
       improving: new Set(),
       plainAsked: false,
       sent: 0,
@@ -308,7 +316,10 @@ export function replyCache(
     )
       return made;
     kept.set(key, made);
-    grow(made, key.length + body.length);
+    const formBytes = Object.values(made.forms).reduce((n, f) => n + f.length, 0);
+    // Like a reply compressed here: once it has a form, its plain JSON goes.
+    if (formBytes) made.body = undefined;
+    grow(made, key.length + (formBytes || body.length));
     return made;
   };
 

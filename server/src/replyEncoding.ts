@@ -53,6 +53,14 @@ const brotliParams = (size: number, quality: number) => ({
   },
 });
 
+/** A reply made elsewhere: its JSON and the quick forms made with it. */
+export class Encoded {
+  constructor(
+    readonly body: Buffer,
+    readonly forms: Partial<Record<Encoding, Buffer>> = {},
+  ) {}
+}
+
 /** Fast enough to run on the main thread for every reply that is not kept. */
 export function compressCheaply(body: Buffer, encoding: Encoding): Buffer {
   return encoding === "br"

@@ -2,12 +2,9 @@
 import { AsyncLocalStorage } from "node:async_hooks";
 import type Database from "better-sqlite3";
 import { CompiledQuery, type Kysely, type Transaction } from "kysely";
+import { type Args, boundValues, type Engine, type Param, placeholders } from "./statements";
 
-export type Engine = "sqlite" | "postgres";
-export type Param = string | number | bigint | null | Buffer | boolean;
-/** Values by name, for statements that say `@name` (the same name may appear more than once). */
-export type Named = Record<string, Param | undefined>;
-type Args = Param[] | [Named];
+export type { Args, Engine, Named, Param } from "./statements";
 
 /**
  * The service's one way to the database, the same on SQLite and PostgreSQL. Statements are written
@@ -27,38 +24,6 @@ export interface Sql {
   tx<T>(fn: (db: Sql) => Promise<T>): Promise<T>;
   /** Several statements with no values, such as a migration. */
   exec(text: string): Promise<void>;
-}
-
-/**
- * The statement as the engine takes it: `?` (or `@name`) becomes `$1, $2…` on PostgreSQL, and
- * `@name` becomes `?` on SQLite, so values are always passed in order. Quoted text is left alone.
- */
-export function placeholders(text: string, engine: Engine): { text: string; names: string[] } {
-  let out = "";
-  let n = 0;
-  const names: string[] = [];
-  let quote: string | undefined;
-  for (let i = 0; i < text.length; i++) {
-    const ch = text[i]!;
-    if (quote) {
-      if (ch === quote) quote = undefined;
-      out += ch;
-    } else if (ch === "'" || ch === '"') {
-      quote = ch;
-      out += ch;
-    } else if (ch === "?") out += engine === "postgres" ? `$${++n}` : "?";
-    else if (ch === "@" && /[A-Za-z_]/.test(text[i + 1] ?? "")) {
-      const name = /^[A-Za-z_]\w*/.exec(text.slice(i + 1))![0];
-      names.push(name);
-      i += name.length;
-      out += engine === "postgres" ? `$${++n}` : "?";
-    } else if (engine === "postgres" && /^ LIKE /.test(text.slice(i, i + 6))) {
-      // SQLite's LIKE ignores case; the shop's searches rely on that.
-      out += " ILIKE ";
-      i += 5;
-    } else out += ch;
-  }
-  return { text: out, names };
 }
 
 const converted = {
@@ -84,11 +49,7 @@ export function makeSql(engine: Engine, kysely: Kysely<any>, sqlite: Database.Da
         t = placeholders(text, engine);
         texts.set(text, t);
       }
-      const first = params[0];
-      const named =
-        params.length === 1 && first !== null && typeof first === "object" && !Buffer.isBuffer(first);
-      const values = named ? t.names.map((n) => (first as Named)[n] ?? null) : params;
-      return k.executeQuery(CompiledQuery.raw(t.text, values as unknown[]));
+      return k.executeQuery(CompiledQuery.raw(t.text, boundValues(t.names, params)));
     };
   const build = (query: Query, k: Kysely<any> | Transaction<any>): Sql => ({
     engine,

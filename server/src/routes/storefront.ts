@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { currentUser, requireActive } from "../auth";
 import type { Ctx } from "../context";
 import type { Named } from "../db/sql";
+import { freshReplies } from "../freshReplies";
 import {
   bad,
   decimal,
@@ -21,7 +22,9 @@ import { cityName } from "../languages/cities";
 import { messageLanguage } from "../languages/replies";
 import { orderedIds } from "../pagedIds";
 import { replyCache, type Shows } from "../replyCache";
+import { Encoded, pickEncoding } from "../replyEncoding";
 import { type CategoryRow, category, PRODUCT_SELECT, type ProductRow, product } from "../shapes";
+import { detailJson, pageJson, productsByIds, similarProducts } from "../storefrontReads";
 
 const PER_PAGE = 10;
 
@@ -30,38 +33,6 @@ export const POPULAR_ORDER = "p.popularity DESC, p.post_id DESC";
 
 /** The popular list's ids in order; read from its index alone. */
 export const POPULAR_SQL = `SELECT p.post_id FROM posts p ORDER BY ${POPULAR_ORDER}`;
-
-/** Products by id (a JSON list), in no particular order. */
-const BY_IDS_SQL = {
-  sqlite: `${PRODUCT_SELECT} WHERE p.post_id IN (SELECT value FROM json_each(@ids))`,
-  postgres: `${PRODUCT_SELECT} WHERE p.post_id IN (SELECT CAST(jsonb_array_elements_text(CAST(@ids AS jsonb)) AS bigint))`,
-};
-
-/**
- * A product's pictures (part 0, in their order) and its feature groups with their values (part 1,
- * groups in their order, each group's values by id; a group without values comes once, with no
- * value), read in one go.
- */
-const DETAIL_PARTS_SQL = `
-  SELECT 0 AS part, i.post_image_id AS a, i.src AS b, NULL AS c, NULL AS d,
-      i.sort AS s1, i.post_image_id AS s2, 0 AS s3
-    FROM post_images i WHERE i.post_id = @id
-  UNION ALL
-  SELECT 1, g.feature_cat_id, g.name, f.id, f.name_en, g.sort, g.feature_cat_id, f.id
-    FROM feature_categories g LEFT JOIN post_features f ON f.feature_cat_id = g.feature_cat_id
-    WHERE g.post_id = @id
-  ORDER BY part, s1, s2, s3`;
-
-interface DetailPart {
-  part: 0 | 1;
-  a: number;
-  b: string;
-  c: number | null;
-  d: string | null;
-}
-
-const COMMA = Buffer.from(",");
-const DETAIL_END = Buffer.from("]}");
 
 export async function getSetting(ctx: Ctx, key: string): Promise<string | null> {
   const row = (await ctx.db.get("SELECT value FROM settings WHERE key = ?", key)) as
@@ -120,35 +91,16 @@ export function storefrontRoutes(app: FastifyInstance, ctx: Ctx): void {
       return await replies.send(req, reply, key, shows, () => make(req, uid));
     };
 
-  /**
-   * A category's newest products as nobody signed in sees them, with each one's JSON made once:
-   * shared by the details of all its products, which join those bytes instead of writing them again.
-   */
-  const newestInCategory = new Map<number | null, { stamp: string; rows: ProductRow[]; json: Buffer[] }>();
-  /** The similar products of `row` (its category's newest but itself), as JSON, one Buffer each. */
-  const similarTo = async (row: ProductRow, uid: number): Promise<Buffer[]> => {
-    if (uid)
-      return (
-        (await db.all(
-          `${PRODUCT_SELECT} WHERE p.cat_id IS NOT DISTINCT FROM @cat AND p.post_id <> @id ORDER BY p.post_id DESC LIMIT 10`,
-          { uid, cat: row.cat_id, id: row.post_id },
-        )) as ProductRow[]
-      ).map((r) => Buffer.from(JSON.stringify(product(r))));
-    const stamp = await replies.stamp({ uid: 0 }, true);
-    let kept = newestInCategory.get(row.cat_id);
-    if (kept?.stamp !== stamp) {
-      const rows = (await db.all(
-        `${PRODUCT_SELECT} WHERE p.cat_id IS NOT DISTINCT FROM @cat ORDER BY p.post_id DESC LIMIT 11`,
-        { uid: 0, cat: row.cat_id },
-      )) as ProductRow[];
-      kept = { stamp, rows, json: rows.map((r) => Buffer.from(JSON.stringify(product(r)))) };
-      newestInCategory.set(row.cat_id, kept);
-    }
-    const out: Buffer[] = [];
-    for (let i = 0; i < kept.rows.length && out.length < 10; i++)
-      if (kept.rows[i]!.post_id !== row.post_id) out.push(kept.json[i]!);
-    return out;
-  };
+  const similarTo = similarProducts(db, () => replies.stamp({ uid: 0 }, true));
+  // What nobody signed in sees, made fresh, is made on threads of its own (SQLite only: PostgreSQL
+  // already reads on its own processes).
+  const fresh =
+    db.sqlite && ctx.settings.freshReplyThreads > 0
+      ? freshReplies(db.sqlite.name, ctx.settings.freshReplyThreads, ctx.log.warn)
+      : undefined;
+  app.decorate("shopFreshReplies", fresh);
+  if (fresh) app.addHook("onClose", () => fresh.close());
+  const encodingOf = (req: FastifyRequest) => pickEncoding(req.headers["accept-encoding"]);
 
   /** The categories' JSON as the product list shows it, made again when the catalogue changes. */
   let categoriesJson: { stamp: string; json: string } | undefined;
@@ -159,30 +111,34 @@ export function storefrontRoutes(app: FastifyInstance, ctx: Ctx): void {
     return categoriesJson.json;
   };
 
-  /** One page of a list: its ids from the kept order, its rows by id, so any depth costs the same. */
+  /**
+   * One page of a list: its ids from the kept order, its rows by id, so any depth costs the same.
+   * `wrap` is the reply's JSON before and after the page.
+   */
   const page = async (
     req: FastifyRequest,
     uid: number,
     list: { key: string; sql: string; args: Named; popular?: boolean },
     pageNo: number,
+    wrap: [string, string],
     keep?: Record<string, string | number | undefined>,
-  ) => {
+  ): Promise<Buffer | Encoded> => {
     const ids = await lists.get(list.key, { uid: 0, popular: list.popular }, async () =>
       (await db.all<{ post_id: number }>(list.sql, list.args)).map((r) => r.post_id),
     );
     const slice = Array.from(ids.subarray((pageNo - 1) * PER_PAGE, pageNo * PER_PAGE));
-    const found = new Map(
-      slice.length
-        ? ((await db.all(BY_IDS_SQL[db.engine], { uid, ids: JSON.stringify(slice) })) as ProductRow[]).map(
-            (r) => [r.post_id, r],
-          )
-        : [],
-    );
-    const rows = slice.flatMap((id) => {
-      const r = found.get(id);
-      return r ? [product(r)] : [];
-    });
-    return paged(req, rows, ids.length, pageNo, PER_PAGE, keep);
+    const pageOf = <T>(rows: T[]) => paged(req, rows, ids.length, pageNo, PER_PAGE, keep);
+    // The page's JSON is `{"data":[rows],…links}`: written around the rows, which are joined in.
+    const { data: _, ...links } = pageOf(slice);
+    const head = `${wrap[0]}{"data":[`;
+    const tail = `],${JSON.stringify(links).slice(1)}${wrap[1]}`;
+    if (!uid && fresh) {
+      const made = await fresh.make({ kind: "page", ids: slice, head, tail }, encodingOf(req));
+      if (made instanceof Encoded) return made;
+    }
+    const rows = await productsByIds(db, slice, uid);
+    if (rows.length === slice.length) return pageJson(head, rows, tail);
+    return Buffer.from(`${wrap[0]}${JSON.stringify(pageOf(rows.map(product)))}${wrap[1]}`);
   };
 
   app.post(
@@ -215,7 +171,7 @@ export function storefrontRoutes(app: FastifyInstance, ctx: Ctx): void {
     cached(async (req, uid) => {
       const pageNo = pageParam(params(req));
       const popular = { key: "popular", sql: POPULAR_SQL, args: {}, popular: true };
-      return { RandomPosts: await page(req, uid, popular, pageNo) };
+      return await page(req, uid, popular, pageNo, ['{"RandomPosts":', "}"]);
     }, true),
   );
 
@@ -267,8 +223,7 @@ export function storefrontRoutes(app: FastifyInstance, ctx: Ctx): void {
         post_name: name || undefined,
       };
       const categories = await categoriesText();
-      const newPosts = JSON.stringify(await page(req, uid, list, pageNo, keep));
-      return Buffer.from(`{"Category":${categories},"NewPosts":${newPosts}}`);
+      return await page(req, uid, list, pageNo, [`{"Category":${categories},"NewPosts":`, "}"], keep);
     }),
   );
 
@@ -276,34 +231,15 @@ export function storefrontRoutes(app: FastifyInstance, ctx: Ctx): void {
     "/api/posts/:id",
     cached(async (req, uid) => {
       const id = idParam(req);
-      const row = (await db.get(`${PRODUCT_SELECT} WHERE p.post_id = @id`, { uid, id })) as
-        | ProductRow
-        | undefined;
-      if (!row) throw notFound("Product not found.");
-      const images: { post_image_id: number; post_id: number; src: string }[] = [];
-      const feature: {
-        feature_cat_id: number;
-        feature_category: string;
-        Post_feature: { feature_id: number; name_en: string }[];
-      }[] = [];
-      for (const r of await db.all<DetailPart>(DETAIL_PARTS_SQL, { id })) {
-        if (r.part === 0) images.push({ post_image_id: r.a, post_id: id, src: r.b });
-        else {
-          if (feature.at(-1)?.feature_cat_id !== r.a)
-            feature.push({ feature_cat_id: r.a, feature_category: r.b, Post_feature: [] });
-          if (r.c !== null) feature.at(-1)!.Post_feature.push({ feature_id: r.c, name_en: r.d! });
-        }
+      if (!uid && fresh) {
+        const stamp = await replies.stamp({ uid: 0 }, true);
+        const made = await fresh.make({ kind: "detail", id, stamp }, encodingOf(req));
+        if (made === "missing") throw notFound("Product not found.");
+        if (made instanceof Encoded) return made;
       }
-      const similar = await similarTo(row, uid);
-      // The same text JSON.stringify gives for the whole reply; the similar products' JSON is shared.
-      const head = `{"Posts":[${JSON.stringify(product(row))}],"feature":${JSON.stringify(feature)},"PostImages":${JSON.stringify(images)},"SuggestionCategory":[`;
-      const parts: Buffer[] = [Buffer.from(head)];
-      similar.forEach((json, i) => {
-        if (i) parts.push(COMMA);
-        parts.push(json);
-      });
-      parts.push(DETAIL_END);
-      return Buffer.concat(parts);
+      const json = await detailJson(db, id, uid, similarTo);
+      if (!json) throw notFound("Product not found.");
+      return json;
     }),
   );
 
