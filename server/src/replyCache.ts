@@ -6,6 +6,7 @@ import {
   compressCheaply,
   compressWell,
   decompress,
+  decompressLater,
   Encoded,
   type Encoding,
   ownBytes,
@@ -332,15 +333,19 @@ export function replyCache(
 
   const improve = (key: string, e: Kept, encoding: Encoding) => {
     e.improving.add(encoding);
-    compressWell(plain(e), encoding).then(
-      (better) => {
-        const old = e.forms[encoding];
-        if (kept.get(key) !== e || !old || better.length >= old.length) return;
-        e.forms[encoding] = ownBytes(better);
-        grow(e, better.length - old.length);
-      },
-      () => {},
-    );
+    const from = e.body ? "plain" : e.forms.br ? "br" : "gzip";
+    // Unpacked on the worker pool too: a reply sent on the service's thread need not wait for it.
+    (from === "plain" ? Promise.resolve(e.body!) : decompressLater(e.forms[from]!, from))
+      .then((body) => compressWell(body, encoding))
+      .then(
+        (better) => {
+          const old = e.forms[encoding];
+          if (kept.get(key) !== e || !old || better.length >= old.length) return;
+          e.forms[encoding] = ownBytes(better);
+          grow(e, better.length - old.length);
+        },
+        () => {},
+      );
   };
 
   return {

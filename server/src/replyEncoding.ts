@@ -1,8 +1,10 @@
 import {
   brotliCompress,
   brotliCompressSync,
+  brotliDecompress,
   brotliDecompressSync,
   constants,
+  gunzip,
   gunzipSync,
   gzip,
   gzipSync,
@@ -91,6 +93,15 @@ export function ownBytes(b: Buffer): Buffer {
 /** A form back to the plain JSON, for the rare asker of another encoding or none. */
 export function decompress(form: Buffer, encoding: Encoding): Buffer {
   return encoding === "br" ? brotliDecompressSync(form) : gunzipSync(form);
+}
+
+/** The same on the worker pool, for work nobody waits for. */
+export function decompressLater(form: Buffer, encoding: Encoding): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const done = (err: Error | null, out: Buffer) => (err ? reject(err) : resolve(out));
+    if (encoding === "br") brotliDecompress(form, done);
+    else gunzip(form, done);
+  });
 }
 
 export function addVary(reply: FastifyReply, name: string): void {
