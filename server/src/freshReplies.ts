@@ -99,8 +99,9 @@ export function freshReplies(file: string, threads: number, warn: (m: string) =>
         eval: code !== null,
         workerData: { file },
         execArgv: [],
-        // Small heaps: a thread holds one reply at a time, and each is a few kilobytes.
-        resourceLimits: { maxYoungGenerationSizeMb: 1, maxOldGenerationSizeMb: 8 },
+        // A small young generation: a thread's replies are a few kilobytes and short-lived. The old
+        // one may still hold a page of long descriptions for each reply on its way.
+        resourceLimits: { maxYoungGenerationSizeMb: 2, maxOldGenerationSizeMb: 64 },
       }),
       ready: false,
       pending: new Map(),
@@ -142,6 +143,7 @@ export function freshReplies(file: string, threads: number, warn: (m: string) =>
   };
 
   let made = 0;
+  let warnedAt = Number.NEGATIVE_INFINITY;
   return {
     get made() {
       return made;
@@ -157,7 +159,15 @@ export function freshReplies(file: string, threads: number, warn: (m: string) =>
         t.pending.set(n, resolve);
         t.worker.postMessage({ ...ask, n, encoding } satisfies Job);
       });
-      if (!done || done.error) return undefined;
+      if (!done) return undefined;
+      if (done.error) {
+        // Made here instead; said at most once a minute, as it may come with every request.
+        if (Date.now() - warnedAt > 60_000) {
+          warnedAt = Date.now();
+          warn(`a fresh-reply thread could not make a reply: ${done.error}`);
+        }
+        return undefined;
+      }
       if (done.short) return "short";
       if (done.missing) return "missing";
       made++;
