@@ -30,13 +30,13 @@ const THREAD_FILE = fileURLToPath(new URL("./freshReplyThread.ts", import.meta.u
 
 let bundled: string | null | undefined;
 /**
- * The thread's code as one plain script, its packages loaded from here: a thread that loads the
- * TypeScript itself holds about 60 MB more (the loader and its compiler). Null when the bundler
- * is missing; the thread then starts through the loader.
+ * The thread's code as one plain script, its packages loaded from here: the TypeScript loader in
+ * each thread would hold about 60 MB more. Null when it cannot be bundled (no threads then).
  */
 function bundledThread(): string | null {
   if (bundled === undefined) {
     try {
+      // The bundler the TypeScript loader runs the service with.
       const esbuild = createRequire(import.meta.url)("esbuild") as typeof import("esbuild");
       const out = esbuild.buildSync({
         entryPoints: [THREAD_FILE],
@@ -77,6 +77,10 @@ export interface FreshReplies {
  */
 export function freshReplies(file: string, threads: number, warn: (m: string) => void): FreshReplies {
   const code = bundledThread();
+  if (code === null) {
+    warn("the fresh-reply threads could not be built; their replies are made on the service's thread");
+    threads = 0;
+  }
   interface Thread {
     worker: Worker;
     ready: boolean;
@@ -95,8 +99,8 @@ export function freshReplies(file: string, threads: number, warn: (m: string) =>
       up: new Promise<void>((resolve) => {
         up = resolve;
       }),
-      worker: new Worker(code ?? new URL("./freshReplyThread.mjs", import.meta.url), {
-        eval: code !== null,
+      worker: new Worker(code!, {
+        eval: true,
         workerData: { file },
         execArgv: [],
         // A small young generation: a thread's replies are a few kilobytes and short-lived. The old
