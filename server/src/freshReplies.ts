@@ -4,10 +4,10 @@ import { Worker } from "node:worker_threads";
 import { Encoded, type Encoding } from "./replyEncoding";
 
 /** What a fresh-reply thread is asked to make: always as nobody signed in sees it. */
-export type Job = { n: number; encoding?: Encoding } & (
-  | { kind: "page"; ids: number[]; head: string; tail: string }
-  | { kind: "detail"; id: number; stamp: string }
-);
+type Ask =
+  { kind: "page"; ids: number[]; head: string; tail: string } | { kind: "detail"; id: number; stamp: string };
+
+export type Job = Ask & { n: number; encoding?: Encoding };
 
 export interface Done {
   n: number;
@@ -23,15 +23,12 @@ export interface Done {
 /** A thread that failed is started again after this long; meanwhile its share is made here. */
 const RESTART_AFTER_MS = 10_000;
 
-type Ask =
-  { kind: "page"; ids: number[]; head: string; tail: string } | { kind: "detail"; id: number; stamp: string };
-
 const THREAD_FILE = fileURLToPath(new URL("./freshReplyThread.ts", import.meta.url));
 
 let bundled: string | null | undefined;
 /**
  * The thread's code as one plain script, its packages loaded from here: the TypeScript loader in
- * each thread would hold about 60 MB more. Null when it cannot be bundled (no threads then).
+ * each thread would hold about 45 MB more. Null when it cannot be bundled (no threads then).
  */
 function bundledThread(): string | null {
   if (bundled === undefined) {
