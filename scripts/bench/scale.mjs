@@ -1,6 +1,7 @@
 // Rows of npm run bench:service at 100,000 products, loaded as a browser asks (accept-encoding):
 // deep pages against page 1, every product's detail in turn, the home feed while a customer
 // toggles favourites, and memory across rounds of 5,000 connections.
+import { spawn } from "node:child_process";
 import http from "node:http";
 import { setTimeout as sleep } from "node:timers/promises";
 
@@ -54,6 +55,20 @@ function toggleFavourites(base, token, postId, perSecond) {
   };
 }
 
+/** A ten-line HTTP server in a process of its own, answering 2 KB after 0.3 ms of work. */
+async function bareServer() {
+  const code = `
+    const body = Buffer.alloc(2048, 97);
+    const s = require("node:http").createServer((req, res) => {
+      req.resume();
+      req.on("end", () => { const t = performance.now(); while (performance.now() - t < 0.3); res.end(body); });
+    });
+    s.listen(0, "127.0.0.1", () => process.send(s.address().port));`;
+  const child = spawn(process.execPath, ["-e", code], { stdio: ["ignore", "ignore", "inherit", "ipc"] });
+  const port = await new Promise((resolve) => child.once("message", resolve));
+  return { base: `http://127.0.0.1:${port}`, stop: () => child.kill() };
+}
+
 export async function benchAtScale({ run: load, record, service, products, seconds }) {
   const { base } = service;
   /** A load, and the service's CPU time per answered request beside it (less swayed by other load). */
@@ -93,6 +108,18 @@ export async function benchAtScale({ run: load, record, service, products, secon
   };
   await run("detail     every id in turn, 50 conns", details, { rps: 5000 });
   await run("detail     every id in turn, 500 conns", { ...details, connections: 500 }, { rps: 0 });
+  // The same 500 connections opened at once against a bare server: on some machines the first
+  // requests of such a crowd wait seconds whatever answers them, and this row shows how many.
+  const bare = await bareServer();
+  try {
+    await load(
+      "  (bare Node server, 500 conns, same load)",
+      { url: `${bare.base}/`, method: "POST", headers: browser, connections: 500 },
+      { info: true },
+    );
+  } finally {
+    bare.stop();
+  }
 
   const homeAlone = await run("home feed  alone (100k products)", post("/api/home"), { info: true });
   const stop = toggleFavourites(base, service.tokens[0], service.postIds[0], TOGGLES_PER_S);
