@@ -190,12 +190,11 @@ export function paged<T>(
 ): Page<T> {
   const lastPage = Math.max(1, Math.ceil(total / perPage));
   const path = `${originOf(req)}${req.url.split("?")[0]}`;
-  const link = (p: number) => {
-    const qs = new URLSearchParams();
-    for (const [k, v] of Object.entries(keep)) if (v !== undefined && v !== "") qs.append(k, String(v));
-    qs.append("page", String(p));
-    return `${path}?${qs.toString()}`;
-  };
+  // The kept filters are encoded once; the page number, a whole number, needs no encoding.
+  const qs = new URLSearchParams();
+  for (const [k, v] of Object.entries(keep)) if (v !== undefined && v !== "") qs.append(k, String(v));
+  const filters = qs.toString();
+  const link = (p: number) => `${path}?${filters ? `${filters}&` : ""}page=${p}`;
   const from = rows.length ? (page - 1) * perPage + 1 : null;
   return {
     data: rows,

@@ -133,8 +133,11 @@ export interface ReplyCache {
 
 /** Where the counters of changes are read: SQLite's own connection, or PostgreSQL per request. */
 interface Versions {
-  /** Something may have changed since `look` was last asked (SQLite can tell without a query). */
-  moved(): string | undefined;
+  /**
+   * Something may have changed since `look` was last asked (SQLite can tell without a query);
+   * `changes` is what `changes()` has just said.
+   */
+  moved(changes?: number): string | undefined;
   /** This process's own writes so far (SQLite can tell without a lock). */
   changes?(): number;
   topics(): Promise<{ topic: string; n: number }[]> | { topic: string; n: number }[];
@@ -148,7 +151,7 @@ function sqliteVersions(db: Database.Database): Versions {
   const topics = db.prepare("SELECT topic, n FROM reply_versions");
   const favourites = db.prepare("SELECT n FROM favourite_versions WHERE user_id = ?").pluck();
   return {
-    moved: () => `${changes.get()}:${dataVersion.get()}`,
+    moved: (seen) => `${seen ?? changes.get()}:${dataVersion.get()}`,
     changes: () => changes.get() as number,
     topics: () => topics.all() as { topic: string; n: number }[],
     favourites: (uid) => favourites.get(uid) as number | undefined,
@@ -226,7 +229,7 @@ export function replyCache(
     // process's write is found by the next request's full look, before any kept reply is used.
     if (again && seenChanges !== undefined && versions.changes?.() === seenChanges) return refreshPopular();
     seenChanges = versions.changes?.();
-    const at = versions.moved();
+    const at = versions.moved(seenChanges);
     if (at === undefined || at !== seen) {
       seen = at ?? "";
       users.clear();
