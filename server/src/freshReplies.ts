@@ -25,17 +25,19 @@ const RESTART_AFTER_MS = 10_000;
 
 const THREAD_FILE = fileURLToPath(new URL("./freshReplyThread.ts", import.meta.url));
 
-let bundled: string | null | undefined;
+let bundled: Promise<string | null> | undefined;
 /**
  * The thread's code as one plain script, its packages loaded from here: the TypeScript loader in
- * each thread would hold about 45 MB more. Null when it cannot be bundled (no threads then).
+ * each thread would hold about 45 MB more. Built beside the start (about 150 ms), not in its way;
+ * null when it cannot be built (no threads then).
  */
-function bundledThread(): string | null {
-  if (bundled === undefined) {
+function bundledThread(): Promise<string | null> {
+  bundled ??= (async () => {
     try {
       // The bundler the TypeScript loader runs the service with.
-      const esbuild = createRequire(import.meta.url)("esbuild") as typeof import("esbuild");
-      const out = esbuild.buildSync({
+      const fromTsx = createRequire(createRequire(import.meta.url).resolve("tsx/package.json"));
+      const esbuild = fromTsx("esbuild") as typeof import("esbuild");
+      const out = await esbuild.build({
         entryPoints: [THREAD_FILE],
         bundle: true,
         packages: "external",
@@ -46,11 +48,11 @@ function bundledThread(): string | null {
         logLevel: "silent",
       });
       const code = out.outputFiles[0]!.text;
-      bundled = `(function (require) {\n${code}\n})(require("node:module").createRequire(${JSON.stringify(THREAD_FILE)}));`;
+      return `(function (require) {\n${code}\n})(require("node:module").createRequire(${JSON.stringify(THREAD_FILE)}));`;
     } catch {
-      bundled = null;
+      return null;
     }
-  }
+  })();
   return bundled;
 }
 
@@ -73,11 +75,8 @@ export interface FreshReplies {
  * and the service's own thread is the one every request needs.
  */
 export function freshReplies(file: string, threads: number, warn: (m: string) => void): FreshReplies {
-  const code = bundledThread();
-  if (code === null) {
-    warn("the fresh-reply threads could not be built; their replies are made on the service's thread");
-    threads = 0;
-  }
+  /** The threads' code once built; until then (or without it) replies are made by the caller. */
+  let code: string | null = null;
   interface Thread {
     worker: Worker;
     ready: boolean;
@@ -96,7 +95,7 @@ export function freshReplies(file: string, threads: number, warn: (m: string) =>
       up: new Promise<void>((resolve) => {
         up = resolve;
       }),
-      worker: new Worker(code!, {
+      worker: new Worker(code as string, {
         eval: true,
         workerData: { file },
         execArgv: [],
@@ -130,10 +129,15 @@ export function freshReplies(file: string, threads: number, warn: (m: string) =>
     });
   };
   const fill = () => {
-    if (closed || Date.now() - failedAt < RESTART_AFTER_MS) return;
+    if (code === null || closed || Date.now() - failedAt < RESTART_AFTER_MS) return;
     while (pool.size < threads) start();
   };
-  fill();
+  const built = bundledThread().then((c) => {
+    code = c;
+    if (c === null)
+      warn("the fresh-reply threads could not be built; their replies are made on the service's thread");
+    fill();
+  });
 
   /** The ready thread with the fewest replies on their way. */
   const pick = (): Thread | undefined => {
@@ -150,6 +154,7 @@ export function freshReplies(file: string, threads: number, warn: (m: string) =>
       return made;
     },
     async ready() {
+      await built;
       await Promise.all([...pool].map((t) => t.up));
     },
     async make(ask, encoding) {
