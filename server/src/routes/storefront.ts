@@ -132,7 +132,8 @@ export function storefrontRoutes(app: FastifyInstance, ctx: Ctx): void {
     const { data: _, ...links } = pageOf(slice);
     const head = `${wrap[0]}{"data":[`;
     const tail = `],${JSON.stringify(links).slice(1)}${wrap[1]}`;
-    if (!uid && fresh) {
+    // A page past the end has no rows to read: nothing for a thread to do.
+    if (!uid && fresh && slice.length) {
       const made = await fresh.make({ kind: "page", ids: slice, head, tail }, encodingOf(req));
       if (made instanceof Encoded) return made;
     }
