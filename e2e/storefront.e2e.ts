@@ -50,8 +50,13 @@ test.describe("storefront", () => {
     const address = "Erbil, 100m St. & Gulan #4 = ok";
     await sheet.getByPlaceholder("Enter Address").fill(address);
     await sheet.getByPlaceholder("Note").fill("Call before 5 + ring twice");
-    await sheet.getByRole("button", { name: /City/ }).click();
-    await page.getByRole("option", { name: "Duhok" }).click();
+    // The sheet may still be scrolling the note field into view, and a list placed by its button
+    // closes when the page moves under it: the list is opened again until it stays.
+    await expect(async () => {
+      await sheet.getByRole("button", { name: /City/ }).click();
+      await page.getByRole("option", { name: "Duhok" }).click({ timeout: 1_000 });
+    }).toPass();
+    await expect(sheet.getByRole("button", { name: /City/ })).toContainText("Duhok");
     const ordered = page.waitForRequest((r) => r.url().includes("/api/buy/item/without/cart"));
     await sheet.getByRole("button", { name: "Buy Now" }).click();
     const sent = new URL((await ordered).url());
