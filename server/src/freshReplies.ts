@@ -25,19 +25,19 @@ const RESTART_AFTER_MS = 10_000;
 
 const THREAD_FILE = fileURLToPath(new URL("./freshReplyThread.ts", import.meta.url));
 
-let bundled: Promise<string | null> | undefined;
+let bundled: string | null | undefined;
 /**
  * The thread's code as one plain script, its packages loaded from here: the TypeScript loader in
- * each thread would hold about 45 MB more. Built beside the start (about 150 ms), not in its way;
- * null when it cannot be built (no threads then).
+ * each thread would hold about 45 MB more. Null when it cannot be bundled (no threads then). Built
+ * once per process as the service starts (about 150 ms), before it takes requests.
  */
-function bundledThread(): Promise<string | null> {
-  bundled ??= (async () => {
+function bundledThread(): string | null {
+  if (bundled === undefined) {
     try {
       // The bundler the TypeScript loader runs the service with.
       const fromTsx = createRequire(createRequire(import.meta.url).resolve("tsx/package.json"));
       const esbuild = fromTsx("esbuild") as typeof import("esbuild");
-      const out = await esbuild.build({
+      const out = esbuild.buildSync({
         entryPoints: [THREAD_FILE],
         bundle: true,
         packages: "external",
@@ -48,11 +48,11 @@ function bundledThread(): Promise<string | null> {
         logLevel: "silent",
       });
       const code = out.outputFiles[0]!.text;
-      return `(function (require) {\n${code}\n})(require("node:module").createRequire(${JSON.stringify(THREAD_FILE)}));`;
+      bundled = `(function (require) {\n${code}\n})(require("node:module").createRequire(${JSON.stringify(THREAD_FILE)}));`;
     } catch {
-      return null;
+      bundled = null;
     }
-  })();
+  }
   return bundled;
 }
 
@@ -75,8 +75,9 @@ export interface FreshReplies {
  * and the service's own thread is the one every request needs.
  */
 export function freshReplies(file: string, threads: number, warn: (m: string) => void): FreshReplies {
-  /** The threads' code once built; until then (or without it) replies are made by the caller. */
-  let code: string | null = null;
+  const code = bundledThread();
+  if (code === null)
+    warn("the fresh-reply threads could not be built; their replies are made on the service's thread");
   interface Thread {
     worker: Worker;
     ready: boolean;
@@ -132,12 +133,7 @@ export function freshReplies(file: string, threads: number, warn: (m: string) =>
     if (code === null || closed || Date.now() - failedAt < RESTART_AFTER_MS) return;
     while (pool.size < threads) start();
   };
-  const built = bundledThread().then((c) => {
-    code = c;
-    if (c === null)
-      warn("the fresh-reply threads could not be built; their replies are made on the service's thread");
-    fill();
-  });
+  fill();
 
   /** The ready thread with the fewest replies on their way. */
   const pick = (): Thread | undefined => {
@@ -154,7 +150,6 @@ export function freshReplies(file: string, threads: number, warn: (m: string) =>
       return made;
     },
     async ready() {
-      await built;
       await Promise.all([...pool].map((t) => t.up));
     },
     async make(ask, encoding) {
