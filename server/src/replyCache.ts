@@ -91,6 +91,10 @@ function versionTriggers(db: Database.Database): string {
 }
 
 interface Kept {
+  key: string;
+  /** Neighbours in the order of use, the least recently used first. */
+  older: Kept | undefined;
+  newer: Kept | undefined;
   stamp: string;
   /** The plain JSON's length. */
   size: number;
@@ -214,6 +218,12 @@ export function replyCache(
 ): ReplyCache {
   const versions = db.sqlite ? sqliteVersions(db.sqlite) : postgresVersions(db);
   const kept = new Map<string, Kept>();
+  // The order of use is a list through the entries, not the Map's own order: moving a reply asked
+  // thousands of times a second by deleting and setting its key again leaves a dead slot each time
+  // in the same hash chain, which every later set walks until V8 rehashes the whole table (~25 µs a
+  // reply with 100,000 kept).
+  let oldest: Kept | undefined;
+  let newest: Kept | undefined;
   let bytes = 0;
 
   let seen = "";
@@ -265,22 +275,28 @@ export function replyCache(
     return s;
   };
 
-  const drop = (key: string) => {
-    const e = kept.get(key);
-    if (!e) return;
-    kept.delete(key);
+  const unlink = (e: Kept) => {
+    if (e.older) e.older.newer = e.newer;
+    else oldest = e.newer;
+    if (e.newer) e.newer.older = e.older;
+    else newest = e.older;
+    e.older = e.newer = undefined;
+  };
+  const link = (e: Kept) => {
+    e.older = newest;
+    if (newest) newest.newer = e;
+    else oldest = e;
+    newest = e;
+  };
+  const drop = (e: Kept) => {
+    kept.delete(e.key);
+    unlink(e);
     bytes -= e.bytes;
   };
   const grow = (e: Kept, by: number) => {
     e.bytes += by;
     bytes += by;
-    if (bytes <= maxBytes) return;
-    // Down to seven eighths at once: each walk from the oldest also steps over the slots of the
-    // replies dropped before it, thousands of them, so dropping one at a time cost ~20 µs a reply.
-    for (const [k] of kept) {
-      if (bytes <= maxBytes - maxBytes / 8) break;
-      drop(k);
-    }
+    while (bytes > maxBytes && oldest) drop(oldest);
   };
 
   const entry = async (key: string, shows: Shows, make: () => unknown): Promise<Kept> => {
@@ -288,12 +304,13 @@ export function replyCache(
     const e = kept.get(key);
     if (e) {
       if (e.stamp === before) {
-        // Most recently used last, so the oldest go first.
-        kept.delete(key);
-        kept.set(key, e);
+        if (e !== newest) {
+          unlink(e);
+          link(e);
+        }
         return e;
       }
-      drop(key);
+      drop(e);
     }
     const reply = await make();
     // A route that joined its reply from JSON it made before hands over the bytes themselves, and
@@ -303,6 +320,9 @@ export function replyCache(
       encoded ? encoded.body : Buffer.isBuffer(reply) ? reply : Buffer.from(JSON.stringify(reply)),
     );
     const made: Kept = {
+      key,
+      older: undefined,
+      newer: undefined,
       stamp: before,
       size: body.length,
       body,
@@ -319,7 +339,11 @@ export function replyCache(
       key.length + body.length > maxBytes
     )
       return made;
+    // Another request for the same key may have kept its reply while this one was made.
+    const other = kept.get(key);
+    if (other) drop(other);
     kept.set(key, made);
+    link(made);
     const formBytes = Object.values(made.forms).reduce((n, f) => n + f.length, 0);
     // Like a reply compressed here: once it has a form, its plain JSON goes.
     if (formBytes) made.body = undefined;

@@ -163,6 +163,26 @@ describe.each(ENGINES)("on %s", (engine) => {
       db.close();
     });
 
+    it("lose the least recently used first, however often the others were asked", async () => {
+      const db = new Database(":memory:");
+      const sql = makeSql("sqlite", new Kysely<any>({ dialect: new SqliteDialect({ database: db }) }), db);
+      // Each reply is its 5-character key and '{"n":5}': 12 bytes, two fit.
+      const cache = replyCache(sql, 30);
+      let made = 0;
+      const ask = (key: string) => cache.json(key, () => ++made && { n: key.length });
+      await ask("aaaaa");
+      await ask("bbbbb");
+      for (let i = 0; i < 3; i++) await ask("aaaaa");
+      await ask("ccccc");
+      made = 0;
+      await ask("aaaaa");
+      await ask("ccccc");
+      expect(made).toBe(0);
+      await ask("bbbbb");
+      expect(made).toBe(1);
+      db.close();
+    });
+
     it("keep a compressed reply without its plain text and answer every encoding from it", async () => {
       const db = new Database(":memory:");
       const sql = makeSql("sqlite", new Kysely<any>({ dialect: new SqliteDialect({ database: db }) }), db);
