@@ -7,7 +7,10 @@ import { Encoded, type Encoding } from "./replyEncoding";
 type Ask =
   { kind: "page"; ids: number[]; head: string; tail: string } | { kind: "detail"; id: number; stamp: string };
 
-export type Job = Ask & { n: number; encoding?: Encoding };
+/** A kept reply's well-compressed form in `encoding`, made from its plain JSON or another form. */
+type Better = { kind: "better"; from: Encoding | "plain"; bytes: Uint8Array };
+
+export type Job = (Ask | Better) & { n: number; encoding?: Encoding };
 
 export interface Done {
   n: number;
@@ -62,6 +65,11 @@ export interface FreshReplies {
    * (see `Done`), or undefined when no thread is ready and the caller makes it itself.
    */
   make(ask: Ask, encoding: Encoding | undefined): Promise<Encoded | "short" | "missing" | undefined>;
+  /**
+   * The well-compressed form of a kept reply, made on a thread: its zlib streams on the service's
+   * thread cost a fresh reply's worth of time there. Undefined when no thread can make it.
+   */
+  better(bytes: Buffer, from: Encoding | "plain", encoding: Encoding): Promise<Buffer | undefined>;
   /** Resolves once every thread is ready (or has failed). */
   ready(): Promise<void>;
   /** Replies made on the threads so far. */
@@ -145,6 +153,26 @@ export function freshReplies(file: string, threads: number, warn: (m: string) =>
 
   let made = 0;
   let warnedAt = Number.NEGATIVE_INFINITY;
+  /** What a thread says to `job`; undefined when no thread is ready, it ended or it failed. */
+  const ask = async (job: (Ask | Better) & { encoding?: Encoding }): Promise<Done | undefined> => {
+    const t = pick();
+    if (!t) return undefined;
+    const n = next++;
+    const done = await new Promise<Done | undefined>((resolve) => {
+      t.pending.set(n, resolve);
+      t.worker.postMessage({ ...job, n } satisfies Job);
+    });
+    if (done?.error) {
+      // Made here instead; said at most once a minute, as it may come with every request.
+      if (Date.now() - warnedAt > 60_000) {
+        warnedAt = Date.now();
+        warn(`a fresh-reply thread could not make a reply: ${done.error}`);
+      }
+      return undefined;
+    }
+    return done;
+  };
+  const bytes = (u: Uint8Array) => Buffer.from(u.buffer, u.byteOffset, u.byteLength);
   return {
     get made() {
       return made;
@@ -152,28 +180,17 @@ export function freshReplies(file: string, threads: number, warn: (m: string) =>
     async ready() {
       await Promise.all([...pool].map((t) => t.up));
     },
-    async make(ask, encoding) {
-      const t = pick();
-      if (!t) return undefined;
-      const n = next++;
-      const done = await new Promise<Done | undefined>((resolve) => {
-        t.pending.set(n, resolve);
-        t.worker.postMessage({ ...ask, n, encoding } satisfies Job);
-      });
+    async make(what, encoding) {
+      const done = await ask({ ...what, encoding });
       if (!done) return undefined;
-      if (done.error) {
-        // Made here instead; said at most once a minute, as it may come with every request.
-        if (Date.now() - warnedAt > 60_000) {
-          warnedAt = Date.now();
-          warn(`a fresh-reply thread could not make a reply: ${done.error}`);
-        }
-        return undefined;
-      }
       if (done.short) return "short";
       if (done.missing) return "missing";
       made++;
-      const bytes = (u: Uint8Array) => Buffer.from(u.buffer, u.byteOffset, u.byteLength);
       return new Encoded(bytes(done.body!), done.form && encoding ? { [encoding]: bytes(done.form) } : {});
+    },
+    async better(given, from, encoding) {
+      const done = await ask({ kind: "better", from, bytes: given, encoding });
+      return done?.form && bytes(done.form);
     },
     async close() {
       closed = true;

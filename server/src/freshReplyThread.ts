@@ -2,7 +2,7 @@ import { parentPort, workerData } from "node:worker_threads";
 import Database from "better-sqlite3";
 import { type Args, boundValues, placeholders } from "./db/statements";
 import type { Done, Job } from "./freshReplies";
-import { compressCheaply, ownBytes, PLAIN_BELOW } from "./replyEncoding";
+import { compressCheaply, compressWellSync, decompress, ownBytes, PLAIN_BELOW } from "./replyEncoding";
 import { detailJson, pageJson, productsByIds, type Reader, similarProducts } from "./storefrontReads";
 
 // A fresh-reply thread: reads with a read-only connection of its own, then writes and compresses
@@ -40,6 +40,11 @@ const similarTo = similarProducts(db, () => stamp);
 
 async function make(job: Job): Promise<Omit<Done, "n">> {
   let body: Buffer;
+  if (job.kind === "better") {
+    const given = Buffer.from(job.bytes.buffer, job.bytes.byteOffset, job.bytes.byteLength);
+    const plain = job.from === "plain" ? given : decompress(given, job.from);
+    return { form: ownBytes(compressWellSync(plain, job.encoding!)) };
+  }
   if (job.kind === "page") {
     const rows = await productsByIds(db, job.ids, 0);
     // A product gone since the list was read: the service's thread writes the shorter page.

@@ -214,7 +214,13 @@ export function replyCache(
   {
     popularRefreshMs = POPULAR_REFRESH_MS,
     now = Date.now,
-  }: { popularRefreshMs?: number; now?: () => number } = {},
+    better,
+  }: {
+    popularRefreshMs?: number;
+    now?: () => number;
+    /** Makes a well-compressed form elsewhere (undefined: not there, made here). */
+    better?: (bytes: Buffer, from: Encoding | "plain", encoding: Encoding) => Promise<Buffer | undefined>;
+  } = {},
 ): ReplyCache {
   const versions = db.sqlite ? sqliteVersions(db.sqlite) : postgresVersions(db);
   const kept = new Map<string, Kept>();
@@ -361,18 +367,21 @@ export function replyCache(
   const improve = (key: string, e: Kept, encoding: Encoding) => {
     e.improving.add(encoding);
     const from = e.body ? "plain" : e.forms.br ? "br" : "gzip";
+    const given = from === "plain" ? e.body! : e.forms[from]!;
     // Unpacked on the worker pool too: a reply sent on the service's thread need not wait for it.
-    (from === "plain" ? Promise.resolve(e.body!) : decompressLater(e.forms[from]!, from))
-      .then((body) => compressWell(body, encoding))
-      .then(
-        (better) => {
-          const old = e.forms[encoding];
-          if (kept.get(key) !== e || !old || better.length >= old.length) return;
-          e.forms[encoding] = ownBytes(better);
-          grow(e, better.length - old.length);
-        },
-        () => {},
+    const here = () =>
+      (from === "plain" ? Promise.resolve(given) : decompressLater(given, from)).then((body) =>
+        compressWell(body, encoding),
       );
+    (better ? better(given, from, encoding).then((made) => made ?? here()) : here()).then(
+      (form) => {
+        const old = e.forms[encoding];
+        if (kept.get(key) !== e || !old || form.length >= old.length) return;
+        e.forms[encoding] = ownBytes(form);
+        grow(e, form.length - old.length);
+      },
+      () => {},
+    );
   };
 
   return {

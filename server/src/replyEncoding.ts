@@ -70,13 +70,23 @@ export function compressCheaply(body: Buffer, encoding: Encoding): Buffer {
     : gzipSync(body, { level: 1, memLevel: 8 });
 }
 
+const WELL_BROTLI = 5;
+const WELL_GZIP = 6;
+
 /** The form a kept reply is sent in once it is asked for again; made on the worker pool. */
 export function compressWell(body: Buffer, encoding: Encoding): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const done = (err: Error | null, out: Buffer) => (err ? reject(err) : resolve(out));
-    if (encoding === "br") brotliCompress(body, brotliParams(body.length, 5), done);
-    else gzip(body, { level: 6 }, done);
+    if (encoding === "br") brotliCompress(body, brotliParams(body.length, WELL_BROTLI), done);
+    else gzip(body, { level: WELL_GZIP }, done);
   });
+}
+
+/** The same, for a thread of its own that has nothing else to do meanwhile. */
+export function compressWellSync(body: Buffer, encoding: Encoding): Buffer {
+  return encoding === "br"
+    ? brotliCompressSync(body, brotliParams(body.length, WELL_BROTLI))
+    : gzipSync(body, { level: WELL_GZIP });
 }
 
 /**

@@ -1,6 +1,6 @@
 // biome-ignore-all lint/suspicious/noExplicitAny: replies are untyped JSON; the assertions check their shape.
 import { join } from "node:path";
-import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { freshReplies } from "../src/freshReplies";
 import { Encoded } from "../src/replyEncoding";
@@ -121,10 +121,29 @@ describe("a fresh-reply thread", () => {
     expect(await pool.make({ kind: "detail", id: 999999, stamp: "a" }, "gzip")).toBe("missing");
   });
 
+  it("makes a reply's well-compressed form from its JSON or from another form", async () => {
+    const json = Buffer.from(JSON.stringify(await productsByIds(t.db, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10], 0)));
+    const quick = { br: brotliCompressSync(json, { params: { [constants.BROTLI_PARAM_QUALITY]: 1 } }) };
+    const cases = [
+      ["plain", json, "br"],
+      ["plain", json, "gzip"],
+      ["br", quick.br, "br"],
+      ["br", quick.br, "gzip"],
+      ["gzip", gzipSync(json, { level: 1 }), "gzip"],
+    ] as const;
+    for (const [from, given, encoding] of cases) {
+      const better = await pool.better(given, from, encoding);
+      const back = encoding === "br" ? brotliDecompressSync(better!) : gunzipSync(better!);
+      expect(back.equals(json), `${from} → ${encoding}`).toBe(true);
+    }
+    expect((await pool.better(quick.br, "br", "br"))!.length).toBeLessThan(quick.br.length);
+  });
+
   it("that cannot start leaves every reply to the caller", async () => {
     const broken = freshReplies(join(t.dataDir, "no-such.db"), 1, (m) => warnings.push(m));
     await broken.ready();
     expect(await broken.make({ kind: "detail", id: 1, stamp: "a" }, "br")).toBeUndefined();
+    expect(await broken.better(Buffer.from("{}"), "plain", "br")).toBeUndefined();
     expect(warnings.some((w) => w.includes("fresh-reply thread failed"))).toBe(true);
     await broken.close();
   });

@@ -78,7 +78,16 @@ function priceFilter(raw: string | undefined, key: string): number | undefined {
 export function storefrontRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   const uidOf = async (req: FastifyRequest) => (await currentUser(db, req))?.id ?? 0;
-  const replies = replyCache(db, undefined, { popularRefreshMs: ctx.settings.popularRefreshMs });
+  // What nobody signed in sees, made fresh, is made on threads of its own (SQLite only: PostgreSQL
+  // already reads on its own processes); so are the kept replies' well-compressed forms.
+  const fresh =
+    db.sqlite && ctx.settings.freshReplyThreads > 0
+      ? freshReplies(db.sqlite.name, ctx.settings.freshReplyThreads, ctx.log.warn)
+      : undefined;
+  const replies = replyCache(db, undefined, {
+    popularRefreshMs: ctx.settings.popularRefreshMs,
+    better: fresh?.better,
+  });
   const lists = orderedIds(replies);
   /** The busiest reads, answered from memory while nothing they show has changed. */
   const cached =
@@ -92,12 +101,6 @@ export function storefrontRoutes(app: FastifyInstance, ctx: Ctx): void {
     };
 
   const similarTo = similarProducts(db, () => replies.stamp({ uid: 0 }, true));
-  // What nobody signed in sees, made fresh, is made on threads of its own (SQLite only: PostgreSQL
-  // already reads on its own processes).
-  const fresh =
-    db.sqlite && ctx.settings.freshReplyThreads > 0
-      ? freshReplies(db.sqlite.name, ctx.settings.freshReplyThreads, ctx.log.warn)
-      : undefined;
   app.decorate("shopFreshReplies", fresh);
   if (fresh) app.addHook("onClose", () => fresh.close());
   const encodingOf = (req: FastifyRequest) => pickEncoding(req.headers["accept-encoding"]);
