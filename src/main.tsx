@@ -4,6 +4,7 @@ import "./app/utils/style/theme.css";
 import { Capacitor } from "@capacitor/core";
 import { createRoot } from "react-dom/client";
 import { MyApp } from "./app/MyApp";
+import { prefetchFeed } from "./app/screens/home/feedPrefetch";
 import { keepPageLogo } from "./app/screens/splash_screen/splashLogo";
 import { settings } from "./app/services/config";
 import { LocalStorageProvider, StorageKeys } from "./app/services/local/LocalStorageProvider";
@@ -11,7 +12,7 @@ import { storedLanguage } from "./app/utils/languages/languageChoice";
 import { loadTranslations } from "./app/utils/languages/Translation";
 import { openPlace } from "./app/utils/routes/openPlace";
 import { installPlaceLinks, placeOf } from "./app/utils/routes/placeLinks";
-import { noteStartPlace, preloadStartPlaceOnStart } from "./app/utils/routes/startPlace";
+import { noteStartPlace, preloadOnStart } from "./app/utils/routes/startPlace";
 import { configureGoogleSignIn } from "./platform/googleSignIn";
 import { log } from "./platform/log";
 import { installNativeShell } from "./platform/nativeShell";
@@ -28,6 +29,10 @@ async function main(): Promise<void> {
   await LocalStorageProvider.init();
   // The stored language's texts are fetched now, while the splash shows; it waits for them.
   void loadTranslations(storedLanguage().code);
+  // Web only: in the native shells there is no address bar to share from.
+  const web = !Capacitor.isNativePlatform();
+  if (web) noteStartPlace(placeOf(location.pathname, location.search));
+  if (LocalStorageProvider.getData(StorageKeys.isOnBoardDone) === true) preloadOnStart(prefetchFeed);
   const push = configurePush(settings.oneSignalAppId);
   try {
     await push.setVerboseLogging();
@@ -42,13 +47,7 @@ async function main(): Promise<void> {
   installScreenScaling();
   installSystemBack();
   void installNativeShell();
-  // Web only: in the native shells there is no address bar to share from.
-  if (!Capacitor.isNativePlatform()) {
-    noteStartPlace(placeOf(location.pathname, location.search));
-    // A returning user's place starts with the app, not once its splash has been drawn.
-    if (LocalStorageProvider.getData(StorageKeys.isOnBoardDone) === true) preloadStartPlaceOnStart();
-    installPlaceLinks(navigatorKey, openPlace);
-  }
+  if (web) installPlaceLinks(navigatorKey, openPlace);
   const root = document.getElementById("root");
   await styled;
   if (root) createRoot(root).render(<MyApp />);

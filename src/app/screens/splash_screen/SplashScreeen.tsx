@@ -9,7 +9,6 @@ import { translationsReady } from "../../utils/languages/Translation";
 import { Routes } from "../../utils/routes/Routes";
 import { preloadStartPlace } from "../../utils/routes/startPlace";
 import { warmFonts } from "../../utils/style/fonts";
-import { prefetchFeed } from "../home/feedPrefetch";
 import "./SplashScreeen.css";
 import { splashLogo } from "./splashLogo";
 
@@ -46,16 +45,15 @@ export function SplashScreeen() {
     };
     let cancelWarm = () => {};
     // Once the logo is on screen (so nothing competes with it): the faces the next screen draws
-    // with and, for a returning user, the session check and the home feed's requests start now,
-    // not after the splash; with the session known and the texts in, the main screen is built
-    // behind the logo, so that the end of the second only shows it.
+    // with and, for a returning user, the session check start now, not after the splash (the home
+    // feed's requests started with the app); with the session known and the texts in, the main
+    // screen is built behind the logo, so that the end of the second only shows it.
     const warm = () => {
       warmFonts(currentLocale()?.languageCode);
       if (!returning) return;
       const known = checked();
       // Opened at a product or a list: that place's code and data, not the home it will cover.
       if (preloadStartPlace()) return;
-      prefetchFeed();
       void Promise.all([known, translationsReady(TEXTS_WAIT_MS)]).then(() => {
         if (!closed && !switched) navigatorKey.prepare(Routes.mainScreen);
       });

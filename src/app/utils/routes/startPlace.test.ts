@@ -5,7 +5,7 @@ import {
   homeMayFetch,
   noteStartPlace,
   preloadStartPlace,
-  preloadStartPlaceOnStart,
+  preloadOnStart,
   resetStartPlace,
   START_REPLY_MAX_AGE_MS,
   takeStartList,
@@ -194,9 +194,12 @@ describe("a place opened by its address", () => {
     expect(await settled(held)).toBe(false);
   });
 
-  it("on start, the place's requests wait for the app's first route, then start once", () => {
+  it.each([
+    ["a product", { kind: "product", postId: 30 } as const, 1, 0],
+    ["the home", undefined, 0, 1],
+  ])("on start at %s, its requests wait for the app's first route, then start once", (_, at, posts, feeds) => {
     const { load } = loaders();
-    noteStartPlace({ kind: "product", postId: 30 });
+    noteStartPlace(at);
     const listeners = new Set<() => void>();
     const navigator = {
       subscribe: (listener: () => void) => {
@@ -204,11 +207,16 @@ describe("a place opened by its address", () => {
         return () => void listeners.delete(listener);
       },
     };
-    preloadStartPlaceOnStart(navigator, load);
-    // The app object (whose token the request carries) is not there yet.
+    const feed = vi.fn();
+    preloadOnStart(feed, navigator, load);
+    // The app object (whose token and language the requests carry) is not there yet.
     expect(load.post).not.toHaveBeenCalled();
+    expect(feed).not.toHaveBeenCalled();
     for (const listener of [...listeners]) listener();
-    expect(load.post).toHaveBeenCalledWith("/api/posts/30");
+    for (const listener of [...listeners]) listener();
+    expect(load.post).toHaveBeenCalledTimes(posts);
+    if (posts) expect(load.post).toHaveBeenCalledWith("/api/posts/30");
+    expect(feed).toHaveBeenCalledTimes(feeds);
     expect(listeners.size).toBe(0);
   });
 

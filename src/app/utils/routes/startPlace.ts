@@ -121,17 +121,18 @@ function take<T>(started: Early<T> | undefined, key: string, now: number): Promi
 }
 
 /**
- * For a returning user: the place's preload starts as soon as the app exists (its first route, the
- * splash, is put in), before the splash has been drawn by the app.
+ * For a returning user: the first screen's data is asked for as soon as the app exists (its first
+ * route, the splash, is put in; the requests carry its token and language), before the app has
+ * drawn its splash: the place opened by its address, or else `home`, the home feed's requests.
  */
-export function preloadStartPlaceOnStart(
+export function preloadOnStart(
+  home: () => void,
   navigator: Pick<RootNavigator, "subscribe"> = navigatorKey,
   load: StartPlaceLoaders = browserLoaders,
 ): void {
-  if (!place) return;
   const stop = navigator.subscribe(() => {
     stop();
-    preloadStartPlace(Date.now(), load);
+    if (!preloadStartPlace(Date.now(), load)) home();
   });
 }
 
