@@ -29,10 +29,6 @@ async function main(): Promise<void> {
   await LocalStorageProvider.init();
   // The stored language's texts are fetched now, while the splash shows; it waits for them.
   void loadTranslations(storedLanguage().code);
-  // Web only: in the native shells there is no address bar to share from.
-  const web = !Capacitor.isNativePlatform();
-  if (web) noteStartPlace(placeOf(location.pathname, location.search));
-  if (LocalStorageProvider.getData(StorageKeys.isOnBoardDone) === true) preloadOnStart(prefetchFeed);
   const push = configurePush(settings.oneSignalAppId);
   try {
     await push.setVerboseLogging();
@@ -47,7 +43,14 @@ async function main(): Promise<void> {
   installScreenScaling();
   installSystemBack();
   void installNativeShell();
-  if (web) installPlaceLinks(navigatorKey, openPlace);
+  // Web only: in the native shells there is no address bar to share from.
+  if (!Capacitor.isNativePlatform()) {
+    noteStartPlace(placeOf(location.pathname, location.search));
+    installPlaceLinks(navigatorKey, openPlace);
+  }
+  // A returning user's first screen, the place opened by its address or else the home, asks for its
+  // data with the app's start, not once the app has drawn its splash.
+  if (LocalStorageProvider.getData(StorageKeys.isOnBoardDone) === true) preloadOnStart(prefetchFeed);
   const root = document.getElementById("root");
   await styled;
   if (root) createRoot(root).render(<MyApp />);
