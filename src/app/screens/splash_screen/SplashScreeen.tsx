@@ -45,8 +45,8 @@ export function SplashScreeen() {
     };
     let cancelWarm = () => {};
     // Once the logo is on screen (so nothing competes with it): the faces the next screen draws
-    // with and, for a returning user, the session check start now, not after the splash (the home
-    // feed's requests started with the app); with the session known and the texts in, the main
+    // with and, for a returning user, the session check start now, not after the splash (the first
+    // screen's requests started with the app); with the session known and the texts in, the main
     // screen is built behind the logo, so that the end of the second only shows it.
     const warm = () => {
       warmFonts(currentLocale()?.languageCode);
