@@ -243,14 +243,14 @@ export function HomeScreen() {
         <RefreshIndicator scrollRef={scrollRef} onRefresh={() => controller.refresh()}>
           <div className="home-scroll" ref={scroll.ref} onScroll={scroll.onScroll}>
             {controller.sliders.length > 0 && <Sliders sliders={controller.sliders} />}
-            {controller.youtubeController && controller.youtubeCode && (
-              <Video code={controller.youtubeCode} />
-            )}
-            {controller.categories.length > 0 && (
-              <CategoryStrip categories={controller.categories} onOpen={openCategory} />
-            )}
-            {/* Below the first screen: drawn once it is on screen, so the slider shows sooner. */}
+            {/* Drawn once the slider is on screen, so it shows sooner; nothing drawn before moves. */}
             <AfterPaint>
+              {controller.youtubeController && controller.youtubeCode && (
+                <Video code={controller.youtubeCode} />
+              )}
+              {controller.categories.length > 0 && (
+                <CategoryStrip categories={controller.categories} onOpen={openCategory} />
+              )}
               {controller.newPosts.length > 0 && (
                 <Newest
                   posts={controller.newPosts}
