@@ -4,8 +4,8 @@ import {
   HOLD_HOME_MS,
   homeMayFetch,
   noteStartPlace,
-  preloadStartPlace,
   preloadOnStart,
+  preloadStartPlace,
   resetStartPlace,
   START_REPLY_MAX_AGE_MS,
   takeStartList,
@@ -197,28 +197,31 @@ describe("a place opened by its address", () => {
   it.each([
     ["a product", { kind: "product", postId: 30 } as const, 1, 0],
     ["the home", undefined, 0, 1],
-  ])("on start at %s, its requests wait for the app's first route, then start once", (_, at, posts, feeds) => {
-    const { load } = loaders();
-    noteStartPlace(at);
-    const listeners = new Set<() => void>();
-    const navigator = {
-      subscribe: (listener: () => void) => {
-        listeners.add(listener);
-        return () => void listeners.delete(listener);
-      },
-    };
-    const feed = vi.fn();
-    preloadOnStart(feed, navigator, load);
-    // The app object (whose token and language the requests carry) is not there yet.
-    expect(load.post).not.toHaveBeenCalled();
-    expect(feed).not.toHaveBeenCalled();
-    for (const listener of [...listeners]) listener();
-    for (const listener of [...listeners]) listener();
-    expect(load.post).toHaveBeenCalledTimes(posts);
-    if (posts) expect(load.post).toHaveBeenCalledWith("/api/posts/30");
-    expect(feed).toHaveBeenCalledTimes(feeds);
-    expect(listeners.size).toBe(0);
-  });
+  ])(
+    "on start at %s, its requests wait for the app's first route, then start once",
+    (_, at, posts, feeds) => {
+      const { load } = loaders();
+      noteStartPlace(at);
+      const listeners = new Set<() => void>();
+      const navigator = {
+        subscribe: (listener: () => void) => {
+          listeners.add(listener);
+          return () => void listeners.delete(listener);
+        },
+      };
+      const feed = vi.fn();
+      preloadOnStart(feed, navigator, load);
+      // The app object (whose token and language the requests carry) is not there yet.
+      expect(load.post).not.toHaveBeenCalled();
+      expect(feed).not.toHaveBeenCalled();
+      for (const listener of [...listeners]) listener();
+      for (const listener of [...listeners]) listener();
+      expect(load.post).toHaveBeenCalledTimes(posts);
+      if (posts) expect(load.post).toHaveBeenCalledWith("/api/posts/30");
+      expect(feed).toHaveBeenCalledTimes(feeds);
+      expect(listeners.size).toBe(0);
+    },
+  );
 
   it("without a place nothing starts and the home fetches at once", () => {
     const { load } = loaders();
