@@ -142,3 +142,20 @@ test("a message the shop refuses keeps the cart's sheet open with its text", asy
   await expect(page.getByRole("heading", { name: "Chats" })).toHaveCount(0);
   await shot(page, "cart-message-refused-en");
 });
+
+test("a home whose feed could not be loaded says so, and its retry brings the feed", async ({ page }) => {
+  let failing = true;
+  await page.route(/\/api\/(home|slider|homeproducts)$/, (route) =>
+    failing ? route.abort() : route.continue(),
+  );
+  await openWith(page, { isOnBoardDone: true });
+  const retry = page.getByRole("button", { name: "Try again" });
+  await expect(retry).toBeVisible();
+  await expect(page.getByText("No connection")).toBeVisible();
+  await shot(page, "home-feed-failed-en");
+  failing = false;
+  await retry.click();
+  await expect(page.locator(".home-slider-image").first()).toBeVisible();
+  await expect(page.locator(".home-popular .post-card").first()).toBeVisible();
+  await expect(retry).toHaveCount(0);
+});

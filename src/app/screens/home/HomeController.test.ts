@@ -169,6 +169,31 @@ describe("HomeController loads", () => {
     expect(app.dollarPrice).toBe(1450);
   });
 
+  it("says it could not load only when nothing came and something failed, until a retry brings the feed", async () => {
+    const down = { status: 500, body: "x" };
+    stub.on("POST", "/api/home", down, { body: home() });
+    stub.on("POST", "/api/slider", down, { body: { Slider: [] } });
+    stub.on("POST", "/api/homeproducts", down, { body: page([10], null) });
+    const controller = track(new HomeController());
+    await controller.fetchStatusData();
+    await controller.fetchSliderDataData();
+    await controller.settled();
+    expect(controller.loadFailed).toBe(true);
+    controller.refresh();
+    await controller.settled();
+    expect(controller.loadFailed).toBe(false);
+    expect(controller.newPosts).toHaveLength(2);
+    // An empty shop that answered is not a failure.
+    const empty = track(new HomeController());
+    stub.on("POST", "/api/home", { body: home({ Youtube: [], Category: [], NewPosts: [] }) });
+    stub.on("POST", "/api/slider", { body: { Slider: [] } });
+    stub.on("POST", "/api/homeproducts", { body: page([], null) });
+    await empty.fetchStatusData();
+    await empty.fetchSliderDataData();
+    await empty.settled();
+    expect(empty.loadFailed).toBe(false);
+  });
+
   it("a reply with a bad product record changes neither list", async () => {
     stub.on(
       "POST",

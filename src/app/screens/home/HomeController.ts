@@ -64,6 +64,8 @@ export class HomeController extends Controller {
   readonly phoneReminder = new PhoneReminder(this.appController);
   /** Bumped whenever the first page replaces the list; a further page of an older list is dropped. */
   private pageGeneration = 0;
+  /** The feed's requests whose last answer could not be read. */
+  private readonly failedLoads = new Set<string>();
   private readonly onScroll = () => this.scrolled();
   private stopLocaleWatch: (() => void) | undefined;
 
@@ -76,6 +78,23 @@ export class HomeController extends Controller {
     this.stopLocaleWatch = subscribeLocale(() => this.background(this.fetchSliderDataData()));
     this.scrollController.addListener(this.onScroll);
     this.background(this.initAddPhoneNumberTimer());
+  }
+
+  /** Nothing to show and a request of the feed failed: the home says so and offers to load again. */
+  get loadFailed(): boolean {
+    return (
+      this.failedLoads.size > 0 &&
+      this.sliders.length === 0 &&
+      this.categories.length === 0 &&
+      this.newPosts.length === 0 &&
+      this.randomPosts.length === 0 &&
+      this.youtubeController === undefined
+    );
+  }
+
+  private noteLoad(path: string, failed: boolean): void {
+    if (failed) this.failedLoads.add(path);
+    else this.failedLoads.delete(path);
   }
 
   private fetchFeed(): void {
@@ -109,6 +128,7 @@ export class HomeController extends Controller {
     this.update();
     const reply = await feedRequest("/api/home");
     if (this.isClosed) return;
+    this.noteLoad("/api/home", isFailedReply(reply) || !isMap(reply));
     if (!isFailedReply(reply) && isMap(reply)) {
       try {
         this.applyHome(reply);
@@ -163,6 +183,7 @@ export class HomeController extends Controller {
     try {
       const reply = await feedRequest("/api/slider");
       if (this.isClosed) return;
+      this.noteLoad("/api/slider", isFailedReply(reply));
       if (!isFailedReply(reply)) {
         const sliders = asList(isMap(reply) ? reply.Slider : undefined).flatMap((item) => {
           const image = optText(reqMap(item, "slider"), "slider_image");
@@ -180,6 +201,7 @@ export class HomeController extends Controller {
   async getPosts(): Promise<void> {
     const reply = await feedRequest("/api/homeproducts");
     if (this.isClosed) return;
+    this.noteLoad("/api/homeproducts", isFailedReply(reply));
     if (!isFailedReply(reply)) {
       try {
         const page = this.readPage(reply);

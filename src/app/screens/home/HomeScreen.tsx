@@ -20,6 +20,7 @@ import { Carousel } from "../../utils/widgets/Carousel";
 import { ShimmerRows, ThreeBounce } from "../../utils/widgets/Placeholders";
 import { pictureFor } from "../../utils/widgets/pictureSize";
 import { RefreshIndicator } from "../../utils/widgets/RefreshIndicator";
+import { NotLoadedState } from "../../utils/widgets/StatusViews";
 import { VirtualGrid } from "../../utils/widgets/VirtualGrid";
 import { categoryImage, categoryName } from "../categories/UserCategoriesController";
 import { showVideoPlayer, youtubeStill } from "../categories/VideoPlayer";
@@ -242,6 +243,7 @@ export function HomeScreen() {
       ) : (
         <RefreshIndicator scrollRef={scrollRef} onRefresh={() => controller.refresh()}>
           <div className="home-scroll" ref={scroll.ref} onScroll={scroll.onScroll}>
+            {controller.loadFailed && <NotLoadedState onRetry={() => controller.refresh()} />}
             {controller.sliders.length > 0 && <Sliders sliders={controller.sliders} />}
             {/* Drawn once the slider is on screen, so it shows sooner; nothing drawn before moves. */}
             <AfterPaint>
