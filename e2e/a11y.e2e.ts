@@ -443,6 +443,10 @@ const screens: {
 ];
 
 test.describe.configure({ mode: "parallel" });
+// The fields' show-up fades are drawn frame by frame, which `animationsDone` cannot see: a scan in
+// the middle of one, on a busy machine, measured the contrast of a label half faded in. With
+// reduced motion they are drawn as they end, as those users see them.
+test.use({ reducedMotion: "reduce" });
 
 /** Faults that count at any impact: a page without its main landmark or headings out of order. */
 const ALWAYS = ["region", "landmark-one-main", "heading-order", "page-has-heading-one"];
