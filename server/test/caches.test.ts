@@ -133,10 +133,17 @@ describe.each(ENGINES)("on %s", (engine) => {
   });
 
   describe("kept replies", () => {
-    it("stay within their bound, long keys and oldest replies first out", async () => {
+    /** A database of its own in memory, for a cache apart from the test app's. */
+    const memoryShop = () => {
       const db = new Database(":memory:");
+      return {
+        db,
+        sql: makeSql("sqlite", new Kysely<any>({ dialect: new SqliteDialect({ database: db }) }), db),
+      };
+    };
+    it("stay within their bound, long keys and oldest replies first out", async () => {
+      const { db, sql } = memoryShop();
       db.exec("CREATE TABLE categories (cat_id INTEGER PRIMARY KEY, name_en TEXT)");
-      const sql = makeSql("sqlite", new Kysely<any>({ dialect: new SqliteDialect({ database: db }) }), db);
       const cache = replyCache(sql, 100);
       let made = 0;
       const ask = (key: string) => cache.json(key, () => ++made && { n: key.length });
@@ -164,8 +171,7 @@ describe.each(ENGINES)("on %s", (engine) => {
     });
 
     it("lose the least recently used first, however often the others were asked", async () => {
-      const db = new Database(":memory:");
-      const sql = makeSql("sqlite", new Kysely<any>({ dialect: new SqliteDialect({ database: db }) }), db);
+      const { db, sql } = memoryShop();
       // Each reply is its 5-character key and '{"n":5}': 12 bytes, two fit.
       const cache = replyCache(sql, 30);
       let made = 0;
@@ -184,8 +190,7 @@ describe.each(ENGINES)("on %s", (engine) => {
     });
 
     it("keep a compressed reply without its plain text and answer every encoding from it", async () => {
-      const db = new Database(":memory:");
-      const sql = makeSql("sqlite", new Kysely<any>({ dialect: new SqliteDialect({ database: db }) }), db);
+      const { db, sql } = memoryShop();
       const reply = (n: number) => ({
         n,
         rows: Array.from({ length: 300 }, (_, i) => ({ i, name: "Controller" })),
