@@ -20,7 +20,7 @@ import {
 import { Routes } from "../../utils/routes/Routes";
 import { homeMayFetch } from "../../utils/routes/startPlace";
 import { UserCategoriesController } from "../categories/UserCategoriesController";
-import { feedRequest } from "./feedPrefetch";
+import { type FeedPath, feedRequest } from "./feedPrefetch";
 import { PhoneReminder, type SendCodeResult } from "./PhoneReminder";
 
 /** How close to the end of the feed (in logical pixels) the next page is asked for. */
@@ -65,7 +65,7 @@ export class HomeController extends Controller {
   /** Bumped whenever the first page replaces the list; a further page of an older list is dropped. */
   private pageGeneration = 0;
   /** The feed's requests whose last answer could not be read. */
-  private readonly failedLoads = new Set<string>();
+  private readonly failedLoads = new Set<FeedPath>();
   private readonly onScroll = () => this.scrolled();
   private stopLocaleWatch: (() => void) | undefined;
 
@@ -92,7 +92,7 @@ export class HomeController extends Controller {
     );
   }
 
-  private noteLoad(path: string, failed: boolean): void {
+  private noteLoad(path: FeedPath, failed: boolean): void {
     if (failed) this.failedLoads.add(path);
     else this.failedLoads.delete(path);
   }
