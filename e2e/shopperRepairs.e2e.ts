@@ -3,6 +3,7 @@ import {
   ar,
   arabic,
   freshPhone,
+  MENU,
   newCustomer,
   openCard,
   openWith,
@@ -153,9 +154,19 @@ test("a home whose feed could not be loaded says so, and its retry brings the fe
   await expect(retry).toBeVisible();
   await expect(page.getByText("No connection")).toBeVisible();
   await shot(page, "home-feed-failed-en");
+  // A language chosen meanwhile redraws the state in it; the feed still fails.
+  await page.getByRole("button", { name: MENU }).click();
+  await page.getByRole("button", { name: "Choose Language" }).click();
+  await page.getByRole("option", { name: "العربية" }).click();
+  await page.goBack();
+  await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+  const retryAr = page.getByRole("button", { name: ar("Try again") });
+  await expect(retryAr).toBeVisible();
+  await expect(page.getByText(ar("No connection"))).toBeVisible();
+  await shot(page, "home-feed-failed-ar");
   failing = false;
-  await retry.click();
+  await retryAr.click();
   await expect(page.locator(".home-slider-image").first()).toBeVisible();
   await expect(page.locator(".home-popular .post-card").first()).toBeVisible();
-  await expect(retry).toHaveCount(0);
+  await expect(retryAr).toHaveCount(0);
 });
