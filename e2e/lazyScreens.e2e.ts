@@ -64,7 +64,8 @@ const cases: Case[] = [
 
 /** Refuses the screen's code file until the returned function is called; counts the asks. */
 async function refuse(page: Page, chunk: string) {
-  const file = new RegExp(`/assets/${chunk}-[\\w-]+\\.js$`);
+  // A retry may ask for the file under a query: it is refused too.
+  const file = new RegExp(`/assets/${chunk}-[\\w-]+\\.js(\\?.*)?$`);
   const asked: string[] = [];
   page.on("request", (request) => {
     if (file.test(new URL(request.url()).pathname)) asked.push(request.url());

@@ -2,7 +2,14 @@
 import { act, Component, type ReactNode, Suspense } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { CodeLoadError, LoadBoundary, lazyComponent, loadOnce } from "./lazyComponent";
+import {
+  CodeLoadError,
+  failedModuleUrl,
+  importAgain,
+  LoadBoundary,
+  lazyComponent,
+  loadOnce,
+} from "./lazyComponent";
 
 beforeAll(() => {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -164,6 +171,44 @@ describe("loadOnce", () => {
     await expect(load()).rejects.toThrow("Failed to fetch");
     await expect(Promise.all([load(), load()])).resolves.toEqual(["module 2", "module 2"]);
     await expect(load()).resolves.toBe("module 2");
+    expect(calls).toBe(2);
+  });
+});
+
+describe("a failed import tried again", () => {
+  it.each([
+    [
+      "Chromium",
+      new TypeError(
+        "Failed to fetch dynamically imported module: http://shop.test/assets/AboutUsScreen-a1B2.js",
+      ),
+      "http://shop.test/assets/AboutUsScreen-a1B2.js",
+    ],
+    [
+      "a retry's own failure",
+      new TypeError("Failed to fetch dynamically imported module: https://shop.test/assets/x-Q9.js?retry=1"),
+      "https://shop.test/assets/x-Q9.js",
+    ],
+    [
+      "Firefox",
+      new TypeError("error loading dynamically imported module: https://shop.test/assets/x-Q9.js"),
+      "https://shop.test/assets/x-Q9.js",
+    ],
+    ["Safari, which names no file", new TypeError("Importing a module script failed."), undefined],
+  ])("names the file from %s's error", (_, error, file) => {
+    expect(failedModuleUrl(error)).toBe(file);
+  });
+
+  it("is a plain load while nothing failed, and again a plain load when the error names no file", async () => {
+    let calls = 0;
+    const load = importAgain(() => {
+      calls++;
+      return calls === 1
+        ? Promise.reject(new TypeError("Importing a module script failed."))
+        : Promise.resolve("m");
+    });
+    await expect(load()).rejects.toThrow("Importing");
+    await expect(load()).resolves.toBe("m");
     expect(calls).toBe(2);
   });
 });

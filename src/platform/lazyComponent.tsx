@@ -11,6 +11,31 @@ export class CodeLoadError extends Error {
   }
 }
 
+/** The file a failed `import()` names in its error (Chromium and Firefox do), without its query. */
+export function failedModuleUrl(error: unknown): string | undefined {
+  const text = error instanceof Error ? error.message : String(error);
+  return /\b(https?:\/\/[^\s?#'"]+\.m?js)\b/.exec(text)?.[1];
+}
+
+/**
+ * `load` (a plain `import()`), and after a failure the same file again. Some browsers keep a failed
+ * import for the page's life and answer every later `import()` of that address with the same
+ * failure, without asking the network; so a retry asks for the file under a fresh query, which
+ * makes a new request (its own imports keep their addresses, so nothing is loaded twice).
+ */
+export function importAgain<M>(load: () => Promise<M>): () => Promise<M> {
+  let failed: string | undefined;
+  let tries = 0;
+  return () => {
+    const attempt = failed ? (import(/* @vite-ignore */ `${failed}?retry=${tries}`) as Promise<M>) : load();
+    return attempt.catch((cause: unknown) => {
+      tries++;
+      failed = failedModuleUrl(cause) ?? failed;
+      throw cause;
+    });
+  };
+}
+
 /**
  * `load` run once and its result kept; a failed run is forgotten, so the next call tries afresh
  * instead of yielding the same failure again.
@@ -66,7 +91,8 @@ export function lazyNamed<K extends string>(
   load: () => Promise<Record<K, ComponentType>>,
   name: K,
 ): LazyComponent<object> {
-  return lazyComponent(() => load().then((module) => module[name]));
+  const fresh = importAgain(load);
+  return lazyComponent(() => fresh().then((module) => module[name]));
 }
 
 interface BoundaryProps {

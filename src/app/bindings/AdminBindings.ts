@@ -1,11 +1,11 @@
-import { loadOnce } from "../../platform/lazyComponent";
+import { importAgain, loadOnce } from "../../platform/lazyComponent";
 import { log } from "../../platform/log";
 
 /** Who asked for the console's controllers; sign-in and registration add the chat controllers. */
 export type AdminSetTrigger = "signIn" | "register";
 
 // The console's code is fetched only for an administrator: nothing a shopper loads imports it.
-const fetchConsole = loadOnce(() => import("./ConsoleBindings"));
+const fetchConsole = loadOnce(importAgain(() => import("./ConsoleBindings")));
 
 /**
  * Fetches the console's code and registers its controllers. A failed fetch is tried afresh on the

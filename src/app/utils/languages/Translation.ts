@@ -1,4 +1,4 @@
-import { loadOnce } from "../../../platform/lazyComponent";
+import { importAgain, loadOnce } from "../../../platform/lazyComponent";
 import { currentLocale, FALLBACK_LANGUAGE, redrawTexts } from "../../../platform/locale";
 import { english } from "./english";
 import type { Catalogue } from "./withAreas";
@@ -7,9 +7,11 @@ import type { Catalogue } from "./withAreas";
 // fetched when they are the language, so a shopper downloads only the one they read.
 const catalogues: Record<string, Catalogue> = { en: english };
 
+const kurdishTable = importAgain(() => import("./kurdishCatalogue"));
+const arabicTable = importAgain(() => import("./arabicCatalogue"));
 const tables: Readonly<Record<string, () => Promise<Catalogue>>> = {
-  ku: loadOnce(() => import("./kurdishCatalogue").then((m) => m.kurdishCatalogue)),
-  ar: loadOnce(() => import("./arabicCatalogue").then((m) => m.arabicCatalogue)),
+  ku: loadOnce(() => kurdishTable().then((m) => m.kurdishCatalogue)),
+  ar: loadOnce(() => arabicTable().then((m) => m.arabicCatalogue)),
 };
 
 /** The catalogues that are in, by language code: English always, the others once fetched. */

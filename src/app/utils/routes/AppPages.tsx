@@ -1,5 +1,5 @@
 import type { ComponentType, ReactNode } from "react";
-import { lazyNamed as named } from "../../../platform/lazyComponent";
+import { importAgain, lazyComponent, lazyNamed as named } from "../../../platform/lazyComponent";
 import { loadConsole } from "../../bindings/AdminBindings";
 import { HomeScreen } from "../../screens/home/HomeScreen";
 import { MainScreen } from "../../screens/main_screen/MainScreen";
@@ -11,7 +11,8 @@ import { Routes } from "./Routes";
 // Screens off the home feed's path load when first opened; a failed load can be tried again.
 // A console screen brings the console's controllers with it, for whoever opens it first.
 function consoleScreen<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K) {
-  return named(() => Promise.all([load(), loadConsole()]).then(([module]) => module), name);
+  const screen = importAgain(load);
+  return lazyComponent(() => Promise.all([screen(), loadConsole()]).then(([module]) => module[name]));
 }
 const OnBoardingScreen = named(
   () => import("../../screens/on_boarding/OnBoardingScreen"),

@@ -1,4 +1,4 @@
-import { loadOnce } from "../../../platform/lazyComponent";
+import { importAgain, loadOnce } from "../../../platform/lazyComponent";
 import type { sanitizeHtml } from "./sanitizeHtml";
 
 export type Sanitize = typeof sanitizeHtml;
@@ -9,8 +9,9 @@ let loaded: Sanitize | undefined;
 export const loadedSanitizer = (): Sanitize | undefined => loaded;
 
 /** The sanitiser (DOMPurify) is code of its own: a screen's first paint does not wait for it. */
+const sanitizerCode = importAgain(() => import("./sanitizeHtml"));
 export const loadSanitizer = loadOnce(() =>
-  import("./sanitizeHtml").then((module) => {
+  sanitizerCode().then((module) => {
     loaded = module.sanitizeHtml;
     return loaded;
   }),
