@@ -13,9 +13,9 @@ export default defineConfig({
   plugins: [
     react(),
     pagePolicyMeta(),
-    appAfterSplash(),
     inlineSplashLogo(),
     VitePWA(pwaOptions),
+    appAfterSplash(),
     precompressBuild(),
   ],
   server: {

@@ -81,4 +81,31 @@ test.describe("start-up", () => {
       expect(faces).toEqual(dir === "rtl" ? [...latin, ...arabicFaces] : latin);
     });
   }
+
+  for (const [outcome, slider] of [
+    ["arrives", "serve"],
+    ["cannot be fetched", "fail"],
+  ] as const) {
+    test(`the home's first slider picture, when it ${outcome}, is asked for before the rest of the home, the faces and the manifest`, async ({
+      page,
+    }) => {
+      const asked: string[] = [];
+      page.on("request", (request) => asked.push(new URL(request.url()).pathname));
+      if (slider === "fail") await page.route("**/storage/sliders/**", (route) => route.abort());
+      await openWith(page, { isOnBoardDone: true });
+      await expect(page.locator(".home-categories img").first()).toBeVisible();
+      await expect(page.locator(".home-popular h2")).toBeVisible();
+      // Held back from the page, added once the picture is drawn (or could not be).
+      await expect(page.locator('head link[rel="manifest"]')).toHaveCount(1);
+      await expect(page.locator('head link[rel="icon"]')).toHaveCount(1);
+      await expect.poll(() => asked.filter((path) => path.endsWith(".woff2")).length).toBeGreaterThan(0);
+      const first = asked.findIndex((path) => path.startsWith("/storage/sliders/"));
+      expect(first).toBeGreaterThanOrEqual(0);
+      for (const later of [/^\/storage\/(categories|posts)\//, /\.woff2$/, /\.webmanifest$/, /\/icons\//]) {
+        const at = asked.findIndex((path) => later.test(path));
+        if (at >= 0) expect(at, `${later} asked for before the first slider picture`).toBeGreaterThan(first);
+      }
+      expect(asked.findIndex((path) => /^\/storage\/(categories|posts)\//.test(path))).toBeGreaterThan(first);
+    });
+  }
 });

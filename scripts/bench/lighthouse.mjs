@@ -46,7 +46,7 @@ async function runOnce(url, chromePath, onboarded) {
       onlyCategories: ["performance", "accessibility", "best-practices"],
       // Without the worker, so every byte is counted once, on the page that asked for it; and
       // nothing leaves this machine (the video still comes from outside).
-      blockedUrlPatterns: ["*/registerSW.js", "*i.ytimg.com*"],
+      blockedUrlPatterns: ["*/sw.js", "*i.ytimg.com*"],
     };
     let page;
     if (onboarded) {

@@ -2,6 +2,8 @@ import type { Plugin } from "vite";
 
 const stylesheet = /<link rel="stylesheet"([^>]*)>/g;
 const entryScript = /<script type="module"(?![^>]*fetchpriority)([^>]*)>/g;
+/** The icon and the manifest: the app adds them once its first screen is drawn (`addLaterLinks`). */
+const laterLinks = /\s*<link rel="(?:icon|manifest)"[^>]*>/g;
 
 /**
  * The page's splash, drawn by its own inline style and picture, paints with the page alone; the
@@ -10,18 +12,22 @@ const entryScript = /<script type="module"(?![^>]*fetchpriority)([^>]*)>/g;
  * - the stylesheet links become preloads; the app applies them before its first draw (see
  *   `applyPreloadedStyles`), so nothing of it is drawn unstyled;
  * - the entry script, needed only once the splash's second is under way, is fetched after the
- *   page (a module script never blocks the parser anyway).
+ *   page (a module script never blocks the parser anyway);
+ * - the icon and the install manifest (and the manifest's icon) are not asked for with the page.
  */
 export function appAfterSplash(): Plugin {
   return {
     name: "palomet-app-after-splash",
     apply: "build",
+    // After the offline plugin, which writes the manifest's link into the page.
+    enforce: "post",
     transformIndexHtml: {
       order: "post",
       handler: (html) =>
         html
           .replace(stylesheet, '<link rel="preload" as="style" fetchpriority="low"$1>')
-          .replace(entryScript, '<script type="module" fetchpriority="low"$1>'),
+          .replace(entryScript, '<script type="module" fetchpriority="low"$1>')
+          .replace(laterLinks, ""),
     },
   };
 }

@@ -10,7 +10,8 @@ const DAY = 24 * 60 * 60;
  */
 export const pwaOptions: Partial<VitePWAOptions> = {
   registerType: "autoUpdate",
-  injectRegister: "script-defer",
+  // The app registers the worker itself, once its first screen is drawn (`registerWorker`).
+  injectRegister: false,
   includeAssets: [],
   manifest: {
     id: "/",

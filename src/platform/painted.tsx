@@ -26,17 +26,21 @@ export function idleAfterPaint(task: () => void): () => void {
 }
 
 /**
- * False until the frame after the first paint, then true in a transition: what waits for it (work
- * that measures the layout, sections below the first screen) comes after the first screen is
- * drawn, and is drawn in slices that leave the phone free to answer a touch.
+ * False until the frame after the first paint (after `ready` first holds), then true for good, in a
+ * transition: what waits for it (work that measures the layout, sections below the first screen)
+ * comes after the first screen is drawn, and is drawn in slices that leave the phone free to
+ * answer a touch.
  */
-export function usePainted(): boolean {
+export function usePainted(ready = true): boolean {
   const [painted, setPainted] = useState(false);
-  useEffect(() => afterPaint(() => startTransition(() => setPainted(true))), []);
+  useEffect(
+    () => (ready && !painted ? afterPaint(() => startTransition(() => setPainted(true))) : undefined),
+    [ready, painted],
+  );
   return painted;
 }
 
-/** Its children are drawn once the frame it first appears in has been painted. */
-export function AfterPaint({ children }: { children: ReactNode }) {
-  return usePainted() ? children : null;
+/** Its children are drawn once a frame has been painted after it appeared and `ready` held. */
+export function AfterPaint({ children, ready }: { children: ReactNode; ready?: boolean }) {
+  return usePainted(ready) ? children : null;
 }

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
 import { appAfterSplash } from "../../scripts/vite/appAfterSplash";
+import { addLaterLinks } from "./pageLinks";
 import { applyPreloadedStyles } from "./preloadedStyles";
 
 /** The page as the build writes it, through the plugin. */
@@ -9,7 +10,8 @@ function builtHead(): string {
   const hook = plugin.transformIndexHtml as { handler: (html: string) => string };
   return hook.handler(
     '<head><script type="module" crossorigin src="/assets/index.js"></script>\n' +
-      '<link rel="stylesheet" crossorigin href="/assets/index.css"><link rel="icon" href="/i.png"></head>',
+      '<link rel="stylesheet" crossorigin href="/assets/index.css"><link rel="icon" href="/i.png">\n' +
+      '<link rel="apple-touch-icon" href="/t.png"><link rel="manifest" href="/manifest.webmanifest"></head>',
   );
 }
 
@@ -21,7 +23,21 @@ describe("the app's styles and the page's splash", () => {
     );
     expect(head).toContain('<script type="module" fetchpriority="low" crossorigin src="/assets/index.js">');
     expect(head).not.toContain('rel="stylesheet"');
-    expect(head).toContain('<link rel="icon" href="/i.png">');
+    // The icon and the manifest come once the first screen is drawn; other links stay.
+    expect(head).not.toMatch(/rel="(icon|manifest)"/);
+    expect(head).toContain('<link rel="apple-touch-icon" href="/t.png">');
+  });
+
+  it("the app adds the icon and the manifest the page was built without, once", () => {
+    document.head.innerHTML = builtHead().replace(/^<head>|<\/head>$/g, "");
+    addLaterLinks();
+    addLaterLinks();
+    const links = (rel: string) =>
+      [...document.head.querySelectorAll<HTMLLinkElement>(`link[rel="${rel}"]`)].map(
+        (link) => new URL(link.href).pathname,
+      );
+    expect(links("icon")).toEqual(["/assets/icons/icon-192.png"]);
+    expect(links("manifest")).toEqual(["/manifest.webmanifest"]);
   });
 
   it.each([

@@ -56,6 +56,8 @@ export class HomeController extends Controller {
   /** None means no video section. */
   youtubeController: HomeVideo | undefined;
   isLoading = false;
+  /** The sliders' request has been answered (or failed) at least once. */
+  slidersAnswered = false;
   nextPageUrl: string | undefined;
   /** A further page is on its way; scroll triggers meanwhile are ignored. */
   isLoadingMore = false;
@@ -194,6 +196,7 @@ export class HomeController extends Controller {
     } catch (error) {
       log.debug("sliders not read", String(error));
     }
+    this.slidersAnswered = true;
     this.isLoading = false;
     this.update();
   }

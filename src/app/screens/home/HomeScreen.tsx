@@ -1,18 +1,19 @@
 import { ArrowRight, ImageIcon, Menu, ShoppingCart } from "lucide-react";
-import { useEffect, useRef, useSyncExternalStore } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { useScrollController } from "../../../platform/fieldHooks";
 import { whenScrollSettles } from "../../../platform/idle";
 import { lazyNamed } from "../../../platform/lazyComponent";
 import { memo } from "../../../platform/memo";
 import { navigatorKey } from "../../../platform/navigator/navigator";
 import { useRoute } from "../../../platform/navigator/RouteContext";
-import { AfterPaint } from "../../../platform/painted";
+import { AfterPaint, afterPaint } from "../../../platform/painted";
 import { find } from "../../../platform/registry";
 import { designScale } from "../../../platform/screen";
 import { useController } from "../../../platform/useController";
 import type { PostModel } from "../../models/PostModel";
 import { mediaUrl } from "../../services/config";
 import type { JsonMap } from "../../services/json";
+import { firstScreenDrawn } from "../../utils/firstScreen";
 import { tr } from "../../utils/languages/Translation";
 import { Routes } from "../../utils/routes/Routes";
 import { AppBarIcon } from "../../utils/widgets/AppBar";
@@ -118,15 +119,55 @@ const CategoryStrip = memo(function CategoryStrip({
   );
 });
 
-const Sliders = memo(function Sliders({ sliders }: { sliders: string[] }) {
+/** How long the rest of the home waits at most for the first slider picture to be drawn. */
+export const FIRST_SLIDE_WAIT_MS = 800;
+
+/**
+ * The first slider picture is the largest thing on the first screen: until it is drawn (or
+ * `FIRST_SLIDE_WAIT_MS` have gone), nothing else on the home is built or fetched beside it.
+ */
+function useFirstSlideShown(loading: boolean, hasSlides: boolean): [shown: boolean, onShown: () => void] {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (shown || loading) return;
+    if (!hasSlides) return setShown(true);
+    const timer = setTimeout(() => setShown(true), FIRST_SLIDE_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [loading, hasSlides, shown]);
+  return [shown, useStableCallback(() => setShown(true))];
+}
+
+const Sliders = memo(function Sliders({
+  sliders,
+  firstShown,
+  onFirstShown,
+}: {
+  sliders: string[];
+  firstShown: boolean;
+  onFirstShown: () => void;
+}) {
   return (
     <Carousel
       className="home-sliders"
       loop
       autoPlayMs={4000}
       label="Palomet Game"
-      slides={sliders.map((path) => (
-        <img key={path} className="home-slider-image" src={sliderPictureUrl(path)} alt="" decoding="async" />
+      ready={firstShown}
+      slides={sliders.map((path, index) => (
+        <img
+          key={path}
+          className="home-slider-image"
+          src={sliderPictureUrl(path)}
+          alt=""
+          decoding="async"
+          // Decoded, it is drawn in the next frame: what waits for it follows that frame.
+          onLoad={
+            index === 0
+              ? (event) => void event.currentTarget.decode().then(onFirstShown, onFirstShown)
+              : undefined
+          }
+          onError={index === 0 ? onFirstShown : undefined}
+        />
       ))}
     />
   );
@@ -198,6 +239,11 @@ export function HomeScreen() {
   const showCart = appController.isLogin && user !== undefined && user.permition !== 1;
   const openAll = useStableCallback(() => controller.openAllPosts());
   const openCategory = useStableCallback((category: JsonMap) => controller.openCategory(category));
+  const [firstSlideShown, onFirstSlideShown] = useFirstSlideShown(
+    !controller.slidersAnswered,
+    controller.sliders.length > 0,
+  );
+  useEffect(() => (firstSlideShown ? afterPaint(firstScreenDrawn) : undefined), [firstSlideShown]);
   // Built behind the splash, the home holds its reminder until it is opened: a sheet over the
   // splash would leave with it.
   const route = useRoute();
@@ -244,9 +290,15 @@ export function HomeScreen() {
         <RefreshIndicator scrollRef={scrollRef} onRefresh={() => controller.refresh()}>
           <div className="home-scroll" ref={scroll.ref} onScroll={scroll.onScroll}>
             {controller.loadFailed && <NotLoadedState onRetry={() => controller.refresh()} />}
-            {controller.sliders.length > 0 && <Sliders sliders={controller.sliders} />}
+            {controller.sliders.length > 0 && (
+              <Sliders
+                sliders={controller.sliders}
+                firstShown={firstSlideShown}
+                onFirstShown={onFirstSlideShown}
+              />
+            )}
             {/* Drawn once the slider is on screen, so it shows sooner; nothing drawn before moves. */}
-            <AfterPaint>
+            <AfterPaint ready={firstSlideShown}>
               {controller.youtubeController && controller.youtubeCode && (
                 <Video code={controller.youtubeCode} />
               )}

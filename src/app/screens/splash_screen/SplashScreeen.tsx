@@ -1,14 +1,13 @@
 import { useEffect, useRef } from "react";
-import { currentLocale } from "../../../platform/locale";
 import { navigatorKey } from "../../../platform/navigator/navigator";
 import { afterPaint } from "../../../platform/painted";
 import { find } from "../../../platform/registry";
 import { AppController } from "../../controller/AppController";
 import { LocalStorageProvider, StorageKeys } from "../../services/local/LocalStorageProvider";
+import { firstScreenDrawn } from "../../utils/firstScreen";
 import { translationsReady } from "../../utils/languages/Translation";
 import { Routes } from "../../utils/routes/Routes";
 import { preloadStartPlace } from "../../utils/routes/startPlace";
-import { warmFonts } from "../../utils/style/fonts";
 import "./SplashScreeen.css";
 import { splashLogo } from "./splashLogo";
 
@@ -47,13 +46,13 @@ export function SplashScreeen() {
     // Once the logo is on screen (so nothing competes with it): the faces the next screen draws
     // with and, for a returning user, the session check start now, not after the splash (the first
     // screen's requests started with the app); with the session known and the texts in, the main
-    // screen is built behind the logo, so that the end of the second only shows it.
+    // screen is built behind the logo, so that the end of the second only shows it. The home asks
+    // for the faces itself, once its first picture is drawn.
     const warm = () => {
-      warmFonts(currentLocale()?.languageCode);
-      if (!returning) return;
+      if (!returning) return firstScreenDrawn();
       const known = checked();
       // Opened at a product or a list: that place's code and data, not the home it will cover.
-      if (preloadStartPlace()) return;
+      if (preloadStartPlace()) return firstScreenDrawn();
       void Promise.all([known, translationsReady(TEXTS_WAIT_MS)]).then(() => {
         if (!closed && !switched) navigatorKey.prepare(Routes.mainScreen);
       });
@@ -66,6 +65,7 @@ export function SplashScreeen() {
     // The first texts are drawn after the splash, in the stored language, not English first.
     const timer = setTimeout(
       () => {
+        firstScreenDrawn();
         void translationsReady(TEXTS_WAIT_MS).then(async () => {
           if (closed) return;
           if (!returning) {

@@ -22,6 +22,8 @@ export interface CarouselProps {
   onPageChanged?: (index: number) => void;
   label?: string;
   className?: string;
+  /** False holds the pages out of view (and the swiping) back until it turns true. */
+  ready?: boolean;
 }
 
 /** A swipeable row of pages; it follows the reading direction. */
@@ -34,6 +36,7 @@ export function Carousel({
   onPageChanged,
   label,
   className,
+  ready,
 }: CarouselProps) {
   const rtl = isRightToLeft(useLocale()?.languageCode);
   const plugins = useMemo(
@@ -42,7 +45,7 @@ export function Carousel({
   );
   // Until then the first page shows as laid out by CSS. Embla measures the whole layout as soon as
   // it meets its viewport (even inactive), so it meets it only once the page is painted.
-  const painted = usePainted();
+  const painted = usePainted(ready);
   // The first draw holds only the pages in view; the rest (and their pictures) follow once it is
   // painted, so nothing off screen competes with it.
   const firstPages = Math.ceil(1 / viewportFraction);
