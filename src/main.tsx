@@ -1,9 +1,8 @@
-import "./app/utils/style/fonts";
 import "./app/utils/style/global.css";
 import "./app/utils/style/theme.css";
 import { Capacitor } from "@capacitor/core";
 import { createRoot } from "react-dom/client";
-import { MyApp } from "./app/MyApp";
+import { MyApp, startApp } from "./app/MyApp";
 import { prefetchFeed } from "./app/screens/home/feedPrefetch";
 import { keepPageLogo } from "./app/screens/splash_screen/splashLogo";
 import { settings } from "./app/services/config";
@@ -29,6 +28,15 @@ async function main(): Promise<void> {
   await LocalStorageProvider.init();
   // The stored language's texts are fetched now, while the splash shows; it waits for them.
   void loadTranslations(storedLanguage().code);
+  // Web only: in the native shells there is no address bar to share from.
+  if (!Capacitor.isNativePlatform()) {
+    noteStartPlace(placeOf(location.pathname, location.search));
+    installPlaceLinks(navigatorKey, openPlace);
+  }
+  // A returning user's first screen, the place opened by its address or else the home, asks for its
+  // data as soon as the app object exists (with its first route), before anything is drawn.
+  if (LocalStorageProvider.getData(StorageKeys.isOnBoardDone) === true) preloadOnStart(prefetchFeed);
+  startApp();
   const push = configurePush(settings.oneSignalAppId);
   try {
     await push.setVerboseLogging();
@@ -43,14 +51,6 @@ async function main(): Promise<void> {
   installScreenScaling();
   installSystemBack();
   void installNativeShell();
-  // Web only: in the native shells there is no address bar to share from.
-  if (!Capacitor.isNativePlatform()) {
-    noteStartPlace(placeOf(location.pathname, location.search));
-    installPlaceLinks(navigatorKey, openPlace);
-  }
-  // A returning user's first screen, the place opened by its address or else the home, asks for its
-  // data with the app's start, not once the app has drawn its splash.
-  if (LocalStorageProvider.getData(StorageKeys.isOnBoardDone) === true) preloadOnStart(prefetchFeed);
   const root = document.getElementById("root");
   await styled;
   if (root) createRoot(root).render(<MyApp />);

@@ -17,6 +17,18 @@ export const APP_TITLE = "Palomet Game";
 /** Leaving the splash draws the next screen in slices behind the logo, instead of in one long frame. */
 const leavesSplash = (from: Route | undefined) => from?.name === Routes.splashScreen;
 
+let started: AppController | undefined;
+
+/**
+ * Makes the app object once: the token and language every request carries, the controllers and
+ * the first route. The start calls it before anything is drawn, so that a returning user's first
+ * requests leave with it.
+ */
+export function startApp(): AppController {
+  started ??= createApp();
+  return started;
+}
+
 function createApp(): AppController {
   const app = put(new AppController(), { permanent: true });
   updateLocale(app.getLocale());
@@ -29,7 +41,7 @@ function createApp(): AppController {
 
 /** The application object: locale, text direction, the phone column, the routes and the toast layer. */
 export function MyApp() {
-  useState(createApp);
+  useState(startApp);
   const locale = useLocale();
   const language = locale?.languageCode ?? "en";
   const direction = isRightToLeft(language) ? "rtl" : "ltr";
