@@ -83,7 +83,19 @@ export const pwaOptions: Partial<VitePWAOptions> = {
           cacheName: "last-feed",
           networkTimeoutSeconds: 8,
           cacheableResponse: { statuses: [200] },
-          plugins: [{ cacheKeyWillBeUsed: async ({ request }) => new Request(request.url) }],
+          plugins: [
+            {
+              cacheKeyWillBeUsed: async ({ request }) => new Request(request.url),
+              // The cache is read only when the network failed: the page learns it is offline
+              // even where the browser still says it is online.
+              cachedResponseWillBeUsed: async ({ cachedResponse }) => {
+                if (!cachedResponse) return cachedResponse;
+                const headers = new Headers(cachedResponse.headers);
+                headers.set("x-served-offline", "1");
+                return new Response(cachedResponse.body, { status: cachedResponse.status, headers });
+              },
+            },
+          ],
         },
       },
       {

@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { pwaOptions } from "../../../scripts/vite/pwa";
 import { put, remove } from "../../platform/registry";
+import { noteReply, SERVED_OFFLINE } from "../../platform/servedOffline";
 import { startApp, withStubService } from "../../test/appHarness";
 import { HomeController } from "../screens/home/HomeController";
-import { ConnectionController, type NetworkState } from "./ConnectionController";
+import { ConnectionController, type NetworkState, RECHECK_MS } from "./ConnectionController";
 
 const stub = withStubService();
 
@@ -62,6 +64,50 @@ describe("ConnectionController", () => {
     connection.retry();
     expect(connection.offline).toBe(false);
     await vi.waitFor(() => expect(paths()).toEqual(feed));
+  });
+
+  it("counts replies from the worker's copy as offline, asks again now and then, and a reply from the service ends it", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    try {
+      const network = new FakeNetwork(true);
+      const connection = put(new ConnectionController(network));
+      put(new HomeController());
+      await vi.waitFor(() => expect(paths()).toEqual(feed));
+      expect(connection.offline).toBe(false);
+      stub.requests.length = 0;
+
+      noteReply(new Headers({ [SERVED_OFFLINE]: "1" }));
+      expect(connection.offline).toBe(true);
+      vi.advanceTimersByTime(RECHECK_MS - 1);
+      expect(stub.requests).toEqual([]);
+      vi.advanceTimersByTime(1);
+      // The service answers this time: the bar goes, and nothing more is asked.
+      await vi.waitFor(() => expect(paths()).toEqual(feed));
+      expect(connection.offline).toBe(false);
+      stub.requests.length = 0;
+      vi.advanceTimersByTime(RECHECK_MS * 3);
+      expect(stub.requests).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("a reply from the service does not hide the bar while the device itself is offline", () => {
+    const network = new FakeNetwork(false);
+    const connection = put(new ConnectionController(network));
+    noteReply(new Headers());
+    expect(connection.offline).toBe(true);
+  });
+
+  it("the worker marks the feed it answers from its copy with the header the app reads", async () => {
+    const rule = pwaOptions.workbox?.runtimeCaching?.find((r) => r.options?.cacheName === "last-feed");
+    const plugin = rule?.options?.plugins?.[0];
+    const marked = await plugin?.cachedResponseWillBeUsed?.({
+      cachedResponse: new Response("{}", { status: 200, headers: { "content-type": "application/json" } }),
+    } as never);
+    expect(marked?.headers.get(SERVED_OFFLINE)).toBe("1");
+    expect(marked?.headers.get("content-type")).toBe("application/json");
+    await expect(marked?.text()).resolves.toBe("{}");
   });
 
   it("stops listening when disposed", () => {

@@ -1,5 +1,6 @@
 import { Controller } from "../../platform/controller";
 import { peek } from "../../platform/registry";
+import { onReply } from "../../platform/servedOffline";
 import { HomeController } from "../screens/home/HomeController";
 
 /** What the controller needs of the device's network state. */
@@ -17,14 +18,23 @@ const browserNetwork: NetworkState = {
   removeEventListener: (type, listener) => window.removeEventListener(type, listener),
 };
 
+/** How often the feed is asked for again while replies come from the worker's copy. */
+export const RECHECK_MS = 4000;
+
 /**
  * Whether the device has a connection. Offline, the screens keep what they show (a reload shows the
  * last feed the worker kept) and a "No connection" bar offers a retry; back online, the feed reloads.
+ * A browser may say it is online while every request fails (a network without a way out, or a
+ * page its worker served): replies from the worker's copy count as offline too, and then the feed
+ * is asked for again now and then, since no "online" event will tell when the way is back.
  */
 export class ConnectionController extends Controller {
   offline: boolean;
   private readonly onOnline = () => this.reconnected();
   private readonly onOffline = () => this.setOffline(true);
+  private readonly onReplied = (fromCopy: boolean) => (fromCopy ? this.unreachable() : this.reached());
+  private stopReplies = () => {};
+  private recheck: ReturnType<typeof setInterval> | undefined;
 
   constructor(private readonly network: NetworkState = browserNetwork) {
     super();
@@ -34,11 +44,14 @@ export class ConnectionController extends Controller {
   override onInit(): void {
     this.network.addEventListener("online", this.onOnline);
     this.network.addEventListener("offline", this.onOffline);
+    this.stopReplies = onReply(this.onReplied);
   }
 
   override onClose(): void {
     this.network.removeEventListener("online", this.onOnline);
     this.network.removeEventListener("offline", this.onOffline);
+    this.stopReplies();
+    this.stopRechecking();
   }
 
   /** "Retry": reloads the feed when the connection is back; otherwise the bar stays. */
@@ -47,8 +60,27 @@ export class ConnectionController extends Controller {
   }
 
   private reconnected(): void {
+    this.stopRechecking();
     this.setOffline(false);
     peek(HomeController)?.refresh();
+  }
+
+  private unreachable(): void {
+    if (this.offline) return;
+    this.setOffline(true);
+    this.recheck = setInterval(() => peek(HomeController)?.refresh(), RECHECK_MS);
+  }
+
+  /** A reply from the service: the bar goes if only the worker's copies had put it up. */
+  private reached(): void {
+    if (this.recheck === undefined) return;
+    this.stopRechecking();
+    this.setOffline(false);
+  }
+
+  private stopRechecking(): void {
+    clearInterval(this.recheck);
+    this.recheck = undefined;
   }
 
   private setOffline(offline: boolean): void {

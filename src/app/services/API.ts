@@ -1,6 +1,7 @@
 import { fileName, type PickedFile } from "../../platform/files";
 import { log, withoutQuery } from "../../platform/log";
 import { find } from "../../platform/registry";
+import { noteReply } from "../../platform/servedOffline";
 import { AppController } from "../controller/AppController";
 import { settings } from "./config";
 
@@ -110,6 +111,7 @@ export class API {
         Authorization: bearer(),
       };
       const response = await fetch(url, { ...init, headers, signal: abort.signal });
+      noteReply(response.headers);
       const bytes = await response.arrayBuffer();
       const charset =
         decoding === "utf-8" ? "utf-8" : (charsetOf(response.headers.get("content-type")) ?? "latin1");
