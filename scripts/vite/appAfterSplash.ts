@@ -1,9 +1,14 @@
 import type { Plugin } from "vite";
+import { EMPTY_ICON } from "../../src/platform/pageLinks";
 
 const stylesheet = /<link rel="stylesheet"([^>]*)>/g;
 const entryScript = /<script type="module"(?![^>]*fetchpriority)([^>]*)>/g;
-/** The icon and the manifest: the app adds them once its first screen is drawn (`addLaterLinks`). */
-const laterLinks = /\s*<link rel="(?:icon|manifest)"[^>]*>/g;
+/**
+ * The icon and the manifest: the app adds them once its first screen is drawn (`addLaterLinks`).
+ * An empty icon holds the icon's place, or the browser would ask for /favicon.ico meanwhile.
+ */
+const icon = /<link rel="icon"[^>]*>/g;
+const manifest = /\s*<link rel="manifest"[^>]*>/g;
 
 /**
  * The page's splash, drawn by its own inline style and picture, paints with the page alone; the
@@ -27,7 +32,8 @@ export function appAfterSplash(): Plugin {
         html
           .replace(stylesheet, '<link rel="preload" as="style" fetchpriority="low"$1>')
           .replace(entryScript, '<script type="module" fetchpriority="low"$1>')
-          .replace(laterLinks, ""),
+          .replace(icon, `<link rel="icon" href="${EMPTY_ICON}" />`)
+          .replace(manifest, ""),
     },
   };
 }

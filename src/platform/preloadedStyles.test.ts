@@ -23,8 +23,11 @@ describe("the app's styles and the page's splash", () => {
     );
     expect(head).toContain('<script type="module" fetchpriority="low" crossorigin src="/assets/index.js">');
     expect(head).not.toContain('rel="stylesheet"');
-    // The icon and the manifest come once the first screen is drawn; other links stay.
-    expect(head).not.toMatch(/rel="(icon|manifest)"/);
+    // The icon and the manifest come once the first screen is drawn (an empty icon holds the
+    // icon's place, so that no /favicon.ico is asked for); other links stay.
+    expect(head).not.toContain('rel="manifest"');
+    expect(head).toContain('<link rel="icon" href="data:," />');
+    expect(head).not.toContain("/i.png");
     expect(head).toContain('<link rel="apple-touch-icon" href="/t.png">');
   });
 
