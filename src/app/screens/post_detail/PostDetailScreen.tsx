@@ -13,11 +13,12 @@ import {
 import { Suspense, useEffect } from "react";
 import { lazyNamed } from "../../../platform/lazyComponent";
 import { navigatorKey } from "../../../platform/navigator/navigator";
-import { AfterPaint, idleAfterPaint } from "../../../platform/painted";
+import { AfterPaint, afterPaint, idleAfterPaint } from "../../../platform/painted";
 import { peek } from "../../../platform/registry";
 import { useController } from "../../../platform/useController";
 import { AppController } from "../../controller/AppController";
 import { mediaUrl } from "../../services/config";
+import { firstScreenDrawn } from "../../utils/firstScreen";
 import { formatDetailPrice, formatDinars } from "../../utils/format";
 import { tr } from "../../utils/languages/Translation";
 import { Routes } from "../../utils/routes/Routes";
@@ -115,6 +116,7 @@ export function PostDetailScreen() {
   const shown = !controller.isLoading;
   // The sheets' code once the product is on screen and the phone has nothing else to do.
   useEffect(() => (shown ? idleAfterPaint(() => void MessageSheet.preload()) : undefined), [shown]);
+  useEffect(() => (shown ? afterPaint(firstScreenDrawn) : undefined), [shown]);
   if (controller.isLoading) {
     return (
       <main className="detail-loading">

@@ -2,11 +2,12 @@ import { Search, SlidersHorizontal } from "lucide-react";
 import { useEffect } from "react";
 import { useScrollController } from "../../../platform/fieldHooks";
 import { lazyNamed } from "../../../platform/lazyComponent";
-import { idleAfterPaint } from "../../../platform/painted";
+import { afterPaint, idleAfterPaint } from "../../../platform/painted";
 import { useController } from "../../../platform/useController";
 import { Category } from "../../models/Category";
 import { TranslationTypes } from "../../services/Enums";
 import { Functions } from "../../services/Functions";
+import { firstScreenDrawn } from "../../utils/firstScreen";
 import { tr } from "../../utils/languages/Translation";
 import { AppBar, AppBarIcon } from "../../utils/widgets/AppBar";
 import { CircularProgress } from "../../utils/widgets/CircularProgress";
@@ -34,6 +35,7 @@ export function PostsScreen() {
     () => (controller.isLoaded ? idleAfterPaint(() => void FiltersSheet.preload()) : undefined),
     [controller.isLoaded],
   );
+  useEffect(() => (controller.isLoaded ? afterPaint(firstScreenDrawn) : undefined), [controller.isLoaded]);
   const scroll = useScrollController<HTMLDivElement>(controller.scrollController);
   const scrollRef = scroll.element;
   const chips = [new Category(0, "All"), ...controller.categories];

@@ -7,7 +7,7 @@ import { LocalStorageProvider, StorageKeys } from "../../services/local/LocalSto
 import { firstScreenDrawn } from "../../utils/firstScreen";
 import { translationsReady } from "../../utils/languages/Translation";
 import { Routes } from "../../utils/routes/Routes";
-import { preloadStartPlace } from "../../utils/routes/startPlace";
+import { preloadStartPlace, startPlace } from "../../utils/routes/startPlace";
 import "./SplashScreeen.css";
 import { splashLogo } from "./splashLogo";
 
@@ -46,13 +46,13 @@ export function SplashScreeen() {
     // Once the logo is on screen (so nothing competes with it): the faces the next screen draws
     // with and, for a returning user, the session check start now, not after the splash (the first
     // screen's requests started with the app); with the session known and the texts in, the main
-    // screen is built behind the logo, so that the end of the second only shows it. The home asks
-    // for the faces itself, once its first picture is drawn.
+    // screen is built behind the logo, so that the end of the second only shows it. The home, a
+    // product and the list ask for the faces themselves, once their first content is drawn.
     const warm = () => {
       if (!returning) return firstScreenDrawn();
       const known = checked();
       // Opened at a product or a list: that place's code and data, not the home it will cover.
-      if (preloadStartPlace()) return firstScreenDrawn();
+      if (preloadStartPlace()) return;
       void Promise.all([known, translationsReady(TEXTS_WAIT_MS)]).then(() => {
         if (!closed && !switched) navigatorKey.prepare(Routes.mainScreen);
       });
@@ -65,7 +65,7 @@ export function SplashScreeen() {
     // The first texts are drawn after the splash, in the stored language, not English first.
     const timer = setTimeout(
       () => {
-        firstScreenDrawn();
+        if (!startPlace()) firstScreenDrawn();
         void translationsReady(TEXTS_WAIT_MS).then(async () => {
           if (closed) return;
           if (!returning) {
