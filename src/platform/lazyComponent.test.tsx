@@ -56,6 +56,23 @@ function failedView(retry: () => void) {
 const tryAgain = () => [...document.querySelectorAll("button")].find((b) => b.textContent === "Try again");
 
 describe("lazyComponent", () => {
+  it("code already loaded is drawn in the same render, without the fallback", async () => {
+    const Lazy = lazyComponent(flakyLoad(0));
+    await Lazy.preload();
+    const host = document.createElement("div");
+    document.body.append(host);
+    root = createRoot(host);
+    // One synchronous render: a suspended lazy would leave the fallback here.
+    act(() =>
+      root?.render(
+        <Suspense fallback={<p>loading</p>}>
+          <Lazy name="ready" />
+        </Suspense>,
+      ),
+    );
+    expect(host.textContent).toBe("screen ready");
+  });
+
   it.each([1, 2])(
     "after %i failed load(s), each Try again fetches afresh and the screen shows",
     async (failures) => {

@@ -63,9 +63,15 @@ export type LazyComponent<P> = ComponentType<P> & {
 export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): LazyComponent<P> {
   let attempt: Promise<{ default: ComponentType<P> }> | undefined;
   let current: ComponentType<P>;
+  // Once here, drawn as it is: even code already loaded would suspend React's lazy for a turn,
+  // and a page opened in a transition is then shown only after React's reveal delay.
+  let loaded: ComponentType<P> | undefined;
   const start = () => {
     attempt ??= load().then(
-      (component) => ({ default: component }),
+      (component) => {
+        loaded = component;
+        return { default: component };
+      },
       (cause: unknown) => {
         throw new CodeLoadError(cause, renew);
       },
@@ -79,7 +85,7 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
   renew();
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at module level, as React's own lazy.
   function Lazy(props: P) {
-    const Loaded = current;
+    const Loaded = loaded ?? current;
     return <Loaded {...props} />;
   }
   Lazy.preload = () => start().catch(() => undefined);

@@ -2,6 +2,7 @@
 import { act, useEffect } from "react";
 import { createRoot } from "react-dom/client";
 import { afterEach, expect, it, vi } from "vitest";
+import { updateLocale } from "../locale";
 import { NavigatorView } from "./NavigatorView";
 import { RootNavigator } from "./navigator";
 
@@ -117,4 +118,29 @@ it("a page prepared behind the splash is laid out unseen, then shown as it stand
   expect(mounts).toBe(1);
   await act(async () => root.unmount());
   host.remove();
+});
+
+it("a page opened over another leaves the covered screen as drawn; a new language draws it again", async () => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+  vi.stubGlobal("matchMedia", () => ({ matches: true }));
+  const draws = vi.fn();
+  function Main() {
+    draws();
+    return <p>main</p>;
+  }
+  const navigator = new RootNavigator();
+  navigator.setRouteTable({ "/main": () => <Main />, "/detail": () => <p>detail</p> });
+  navigator.push({ name: "/main" });
+  const host = document.createElement("div");
+  document.body.append(host);
+  const root = createRoot(host);
+  await act(async () => root.render(<NavigatorView navigator={navigator} />));
+  const first = draws.mock.calls.length;
+  await act(async () => void navigator.pushNamed("/detail"));
+  await act(async () => navigator.pop());
+  expect(host.textContent).toBe("main");
+  expect(draws).toHaveBeenCalledTimes(first);
+  await act(async () => updateLocale({ languageCode: "ar" }));
+  expect(draws).toHaveBeenCalledTimes(first + 1);
+  await act(async () => root.unmount());
 });

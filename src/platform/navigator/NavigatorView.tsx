@@ -1,6 +1,7 @@
-import { type ReactNode, Suspense, startTransition, useEffect, useState } from "react";
+import { type ReactNode, Suspense, startTransition, useEffect, useMemo, useState } from "react";
 import { flushSync } from "react-dom";
 import { LoadBoundary } from "../lazyComponent";
+import { useLocale } from "../locale";
 import { navigatorKey, type RootNavigator, type Route } from "./navigator";
 import { RouteContext } from "./RouteContext";
 import "./navigator.css";
@@ -23,8 +24,15 @@ function RouteLayer({
   loading?: PageLoading | undefined;
   failed?: RouteFailed | undefined;
 }) {
-  const screen = (
-    <Suspense fallback={route.kind === "page" && loading ? loading(route) : null}>{route.build()}</Suspense>
+  // Built again only with the language: a page opened over this one, or closed, changes what is
+  // around the screen (covered, hidden), not the screen, which is not drawn again for it.
+  const locale = useLocale();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the language is why it is built again
+  const screen = useMemo(
+    () => (
+      <Suspense fallback={route.kind === "page" && loading ? loading(route) : null}>{route.build()}</Suspense>
+    ),
+    [route, locale],
   );
   const content = (
     <RouteContext.Provider value={route}>

@@ -7,6 +7,7 @@ import { SplashScreeen } from "../../screens/splash_screen/SplashScreeen";
 import { tr } from "../languages/Translation";
 import { AppBar } from "../widgets/AppBar";
 import { Routes } from "./Routes";
+import { setStartScreens } from "./startPlace";
 
 // Screens off the home feed's path load when first opened; a failed load can be tried again.
 // A console screen brings the console's controllers with it, for whoever opens it first.
@@ -27,6 +28,8 @@ const ChatScreen = named(() => import("../../screens/chat/ChatScreen"), "ChatScr
 const Messages = named(() => import("../../screens/admin/messages/Messages"), "Messages");
 const AdminChat = named(() => import("../../screens/admin/admin_chat/AdminChat"), "AdminChat");
 const PostsScreen = named(() => import("../../screens/posts/PostsScreen"), "PostsScreen");
+// A product or the list opened by its address: their code is fetched with the app's start.
+setStartScreens({ detail: PostDetailScreen.preload, list: PostsScreen.preload });
 const ProfileScreen = named(() => import("../../screens/profile/ProfileScreen"), "ProfileScreen");
 const RegisterScreen = named(() => import("../../screens/register/RegisterScreen"), "RegisterScreen");
 const SignInScreen = named(() => import("../../screens/signin/SignInScreen"), "SignInScreen");
