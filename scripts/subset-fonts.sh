@@ -2,7 +2,7 @@
 # Remakes src/app/utils/style/fonts/inter-basic-*.woff2: Inter's regular and bold cut down to the
 # characters nearly every screen draws in Latin (ASCII and Latin-1, the usual quotes and dashes,
 # the ellipsis, the bullet, the euro), about 15 KB each instead of 24. Any other Latin character
-# fetches the full face (fonts.ts). Needs Python with fonttools and brotli.
+# fetches the full face (fonts.css). Needs Python with fonttools and brotli.
 set -e
 cd "$(dirname "$0")/.."
 for weight in 400 700; do
