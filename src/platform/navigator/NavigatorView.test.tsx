@@ -120,16 +120,17 @@ it("a page prepared behind the splash is laid out unseen, then shown as it stand
   host.remove();
 });
 
+const draws = vi.fn();
+function CountedMain() {
+  draws();
+  return <p>main</p>;
+}
+
 it("a page opened over another leaves the covered screen as drawn; a new language draws it again", async () => {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
   vi.stubGlobal("matchMedia", () => ({ matches: true }));
-  const draws = vi.fn();
-  function Main() {
-    draws();
-    return <p>main</p>;
-  }
   const navigator = new RootNavigator();
-  navigator.setRouteTable({ "/main": () => <Main />, "/detail": () => <p>detail</p> });
+  navigator.setRouteTable({ "/main": () => <CountedMain />, "/detail": () => <p>detail</p> });
   navigator.push({ name: "/main" });
   const host = document.createElement("div");
   document.body.append(host);
