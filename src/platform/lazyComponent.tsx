@@ -63,8 +63,8 @@ export type LazyComponent<P> = ComponentType<P> & {
 export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): LazyComponent<P> {
   let attempt: Promise<{ default: ComponentType<P> }> | undefined;
   let current: ComponentType<P>;
-  // Once here, drawn as it is: even code already loaded would suspend React's lazy for a turn,
-  // and a page opened in a transition is then shown only after React's reveal delay.
+  // Once here, drawn as it is: React's lazy would suspend for a turn even for code already
+  // loaded (a start place's screen, fetched with the app's start), and show the fallback.
   let loaded: ComponentType<P> | undefined;
   const start = () => {
     attempt ??= load().then(
