@@ -34,6 +34,8 @@ test.describe("links to places", () => {
     await page.reload();
     await expect(page).toHaveURL(/\/products$/);
     await expect(list.locator(".post-card-name").first()).toBeVisible();
+    // The list is built behind the splash: back counts once the splash has gone.
+    await expect(page.locator(".splash")).toHaveCount(0);
     await page.goBack();
     await expect(page.getByRole("heading", { name: "Popular" })).toBeVisible();
     await expect(page).toHaveURL(/\/$/);

@@ -179,6 +179,11 @@ export function disposeRoute(routeId: number): void {
   }
 }
 
+/** The route whose screen is being built now, if any (see `whileBuilding`). */
+export function buildingRouteId(): number | undefined {
+  return buildingRoute;
+}
+
 /** Lookups inside `build` are bound to `routeId`. */
 export function whileBuilding<R>(routeId: number | undefined, build: () => R): R {
   const previous = buildingRoute;

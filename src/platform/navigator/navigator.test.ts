@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { whileBuilding } from "../registry";
 import { RootNavigator } from "./navigator";
 
 let nav: RootNavigator;
@@ -98,6 +99,31 @@ describe("a page prepared ahead", () => {
     // Settled promises have called back once the next task runs.
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(left).toBe(!adopted);
+  });
+
+  it("prepared over a page, it goes on top of that page when the stack is replaced by it, and reads its own arguments while built", () => {
+    nav.prepareSpec({ name: "/detail", arguments: ["post 30"] }, "/cart");
+    const ahead = nav.prepared!;
+    // Built behind the page on top, it reads its own arguments, not the top's.
+    expect(whileBuilding(ahead.id, () => nav.arguments)).toEqual(["post 30"]);
+    expect(nav.arguments).toBeUndefined();
+    void nav.replaceAll({ name: "/cart" });
+    expect(names()).toEqual(["/cart", "/detail"]);
+    expect(nav.top).toBe(ahead);
+    expect(nav.prepared).toBeUndefined();
+  });
+
+  it("prepared over another page, it leaves when the stack is replaced by a third", async () => {
+    nav.prepareSpec({ name: "/detail" }, "/cart");
+    const ahead = nav.prepared!;
+    let left = false;
+    void ahead.result.then(() => {
+      left = true;
+    });
+    void nav.replaceAll({ name: "/home" });
+    expect(names()).toEqual(["/home"]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(left).toBe(true);
   });
 
   it("is in sight, as the page on top is and a page under it or a sheet is not", () => {

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { disposeRoute } from "../registry";
+import { buildingRouteId, disposeRoute } from "../registry";
 
 export type RouteKind = "page" | "sheet" | "dialog";
 
@@ -55,6 +55,8 @@ export class RootNavigator {
   private stack: Route[] = [];
   /** A page built ahead, hidden and outside the stack, until `replaceAll` opens it. */
   private ahead: Route | undefined;
+  /** The page that the prepared one is to go on top of (`prepareSpec`). */
+  private aheadOver: string | undefined;
   private nextId = 1;
   private table: RouteTable = {};
   private readonly listeners = new Set<() => void>();
@@ -74,9 +76,19 @@ export class RootNavigator {
   get top(): Route | undefined {
     return this.stack[this.stack.length - 1];
   }
-  /** The arguments of the route on top, as the screen being opened reads them. */
+  /**
+   * The arguments of the route whose screen is being built (a page prepared ahead is not on top),
+   * else of the route on top, as the screen being opened reads them.
+   */
   get arguments(): unknown {
-    return this.top?.arguments;
+    const building = buildingRouteId();
+    const route =
+      building === undefined
+        ? undefined
+        : this.ahead?.id === building
+          ? this.ahead
+          : this.stack.find((r) => r.id === building);
+    return (route ?? this.top)?.arguments;
   }
   get canPop(): boolean {
     return this.stack.length > 1;
@@ -124,9 +136,19 @@ export class RootNavigator {
    * Nothing happens when that page is on the stack or prepared already.
    */
   prepare(name: string): void {
+    this.prepareSpec({ name });
+  }
+
+  /**
+   * `prepare` for any page; with `over`, a later `replaceAll` of that name keeps this page and puts
+   * it on top of the new one (a place opened by its address, over the main screen).
+   */
+  prepareSpec(spec: RouteSpec, over?: string): void {
+    const { name } = spec;
     if (this.ahead?.name === name || this.stack.some((route) => route.name === name)) return;
     const dropped = this.ahead;
-    this.ahead = this.create({ name });
+    this.ahead = this.create(spec);
+    this.aheadOver = over;
     this.changed();
     if (dropped) this.leave(dropped, undefined);
   }
@@ -141,13 +163,15 @@ export class RootNavigator {
       (key) => key === "name" || spec[key as keyof RouteSpec] === undefined,
     );
     const adopted = ahead !== undefined && plain && spec.name === ahead.name;
+    const over = ahead !== undefined && !adopted && this.aheadOver === spec.name;
     const route = adopted ? ahead : this.create(spec);
     const old = this.stack;
     this.ahead = undefined;
-    this.stack = [route];
+    this.aheadOver = undefined;
+    this.stack = over ? [route, ahead] : [route];
     this.changed();
     for (const leaving of [...old].reverse()) this.leave(leaving, undefined);
-    if (ahead && !adopted) this.leave(ahead, undefined);
+    if (ahead && !adopted && !over) this.leave(ahead, undefined);
     return route.result as Promise<T | undefined>;
   }
 
@@ -204,6 +228,7 @@ export class RootNavigator {
     const old = this.ahead ? [...this.stack, this.ahead] : this.stack;
     this.stack = [];
     this.ahead = undefined;
+    this.aheadOver = undefined;
     for (const route of old) this.leave(route, undefined);
     this.changed();
   }

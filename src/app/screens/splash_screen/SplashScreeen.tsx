@@ -6,6 +6,7 @@ import { AppController } from "../../controller/AppController";
 import { LocalStorageProvider, StorageKeys } from "../../services/local/LocalStorageProvider";
 import { firstScreenDrawn } from "../../utils/firstScreen";
 import { translationsReady } from "../../utils/languages/Translation";
+import { preparePlace } from "../../utils/routes/openPlace";
 import { Routes } from "../../utils/routes/Routes";
 import { preloadStartPlace, startPlace } from "../../utils/routes/startPlace";
 import "./SplashScreeen.css";
@@ -51,8 +52,15 @@ export function SplashScreeen() {
     const warm = () => {
       if (!returning) return firstScreenDrawn();
       const known = checked();
-      // Opened at a product or a list: that place's code and data, not the home it will cover.
-      if (preloadStartPlace()) return;
+      // Opened at a product or a list: that place's code and data, not the home it will cover;
+      // the place's page is built behind the logo instead.
+      const place = startPlace();
+      if (preloadStartPlace() && place) {
+        void Promise.all([known, translationsReady(TEXTS_WAIT_MS)]).then(() => {
+          if (!closed && !switched) preparePlace(place);
+        });
+        return;
+      }
       void Promise.all([known, translationsReady(TEXTS_WAIT_MS)]).then(() => {
         if (!closed && !switched) navigatorKey.prepare(Routes.mainScreen);
       });

@@ -109,8 +109,12 @@ export function installPlaceLinks(
     if (pending) {
       const place = pending;
       pending = undefined;
-      open(place);
-      return; // opening the place comes back here
+      // Built behind the splash, it may be on top already.
+      const top = routes.findLast((r) => r.kind === "page");
+      if (!top || addressOf(placeOfRoute(top)) !== addressOf(place)) {
+        open(place);
+        return; // opening the place comes back here
+      }
     }
     const address = addressOfStack(routes);
     if (address !== shown) {
