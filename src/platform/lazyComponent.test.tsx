@@ -212,8 +212,13 @@ describe("a failed import tried again", () => {
       "https://shop.test/assets/x-Q9.js",
     ],
     ["Safari, which names no file", new TypeError("Importing a module script failed."), undefined],
+    [
+      "an error naming another origin's file",
+      new TypeError("Failed to fetch dynamically imported module: https://elsewhere.test/x.js"),
+      undefined,
+    ],
   ])("names the file from %s's error", (_, error, file) => {
-    expect(failedModuleUrl(error)).toBe(file);
+    expect(failedModuleUrl(error, file ? new URL(file).origin : "https://shop.test")).toBe(file);
   });
 
   it("is a plain load while nothing failed, and again a plain load when the error names no file", async () => {

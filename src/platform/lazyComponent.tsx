@@ -11,10 +11,14 @@ export class CodeLoadError extends Error {
   }
 }
 
-/** The file a failed `import()` names in its error (Chromium and Firefox do), without its query. */
-export function failedModuleUrl(error: unknown): string | undefined {
+/**
+ * The file a failed `import()` names in its error (Chromium and Firefox do), without its query;
+ * only one of the app's own origin, as the app imports no other.
+ */
+export function failedModuleUrl(error: unknown, origin = globalThis.location?.origin): string | undefined {
   const text = error instanceof Error ? error.message : String(error);
-  return /\b(https?:\/\/[^\s?#'"]+\.m?js)\b/.exec(text)?.[1];
+  const file = /\b(https?:\/\/[^\s?#'"]+\.m?js)\b/.exec(text)?.[1];
+  return file && new URL(file).origin === origin ? file : undefined;
 }
 
 /**

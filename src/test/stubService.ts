@@ -18,6 +18,8 @@ export interface StubReply {
   /** An object is sent as JSON; a text as it is. */
   body?: unknown;
   contentType?: string;
+  /** Further reply headers. */
+  headers?: Record<string, string>;
   delayMs?: number;
   /** The reply is held until this settles: a test decides when it lands. */
   until?: Promise<unknown>;
@@ -63,6 +65,7 @@ export class StubService {
           const text = typeof reply.body === "string" ? reply.body : JSON.stringify(reply.body ?? {});
           res.writeHead(reply.status ?? 200, {
             "content-type": reply.contentType ?? "application/json; charset=utf-8",
+            ...reply.headers,
           });
           res.end(text);
         };

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { pwaOptions } from "../../../scripts/vite/pwa";
-import { put, remove } from "../../platform/registry";
+import { peek, put, remove } from "../../platform/registry";
 import { noteReply, SERVED_OFFLINE } from "../../platform/servedOffline";
 import { startApp, withStubService } from "../../test/appHarness";
 import { HomeController } from "../screens/home/HomeController";
@@ -80,8 +80,19 @@ describe("ConnectionController", () => {
       expect(connection.offline).toBe(true);
       vi.advanceTimersByTime(RECHECK_MS - 1);
       expect(stub.requests).toEqual([]);
+      // Still the worker's copy: the check alone goes out, and the feed on screen stays drawn.
+      stub.on("POST", "/api/slider", { body: { Slider: [] }, headers: { [SERVED_OFFLINE]: "1" } });
+      const home = peek(HomeController)!;
       vi.advanceTimersByTime(1);
-      // The service answers this time: the bar goes, and nothing more is asked.
+      await vi.waitFor(() => expect(stub.requests.map((r) => r.path)).toEqual(["/api/slider"]));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(connection.offline).toBe(true);
+      expect(home.isLoading).toBe(false);
+      expect(stub.requests.map((r) => r.path)).toEqual(["/api/slider"]);
+      stub.requests.length = 0;
+      stub.on("POST", "/api/slider", { body: { Slider: [] } });
+      vi.advanceTimersByTime(RECHECK_MS);
+      // The service answers this time: the bar goes, the feed is asked for again, and nothing more.
       await vi.waitFor(() => expect(paths()).toEqual(feed));
       expect(connection.offline).toBe(false);
       stub.requests.length = 0;

@@ -2,6 +2,8 @@ import { Controller } from "../../platform/controller";
 import { peek } from "../../platform/registry";
 import { onReply } from "../../platform/servedOffline";
 import { HomeController } from "../screens/home/HomeController";
+import { API } from "../services/API";
+import { settings } from "../services/config";
 
 /** What the controller needs of the device's network state. */
 export interface NetworkState {
@@ -18,15 +20,21 @@ const browserNetwork: NetworkState = {
   removeEventListener: (type, listener) => window.removeEventListener(type, listener),
 };
 
-/** How often the feed is asked for again while replies come from the worker's copy. */
+/** How often the service is asked again while replies come from the worker's copy. */
 export const RECHECK_MS = 4000;
+
+/**
+ * The check: the sliders' request, the feed's lightest, whose reply only tells whether the service
+ * answered. Not the home's refresh, which would draw its placeholders over the feed on screen.
+ */
+const askService = () => void new API().postRequest(`${settings.baseUrl}/api/slider`);
 
 /**
  * Whether the device has a connection. Offline, the screens keep what they show (a reload shows the
  * last feed the worker kept) and a "No connection" bar offers a retry; back online, the feed reloads.
  * A browser may say it is online while every request fails (a network without a way out, or a
- * page its worker served): replies from the worker's copy count as offline too, and then the feed
- * is asked for again now and then, since no "online" event will tell when the way is back.
+ * page its worker served): replies from the worker's copy count as offline too, and then the
+ * service is asked again now and then, since no "online" event will tell when the way is back.
  */
 export class ConnectionController extends Controller {
   offline: boolean;
@@ -68,14 +76,12 @@ export class ConnectionController extends Controller {
   private unreachable(): void {
     if (this.offline) return;
     this.setOffline(true);
-    this.recheck = setInterval(() => peek(HomeController)?.refresh(), RECHECK_MS);
+    this.recheck = setInterval(askService, RECHECK_MS);
   }
 
-  /** A reply from the service: the bar goes if only the worker's copies had put it up. */
+  /** A reply from the service: if only the worker's copies had put the bar up, it is back online. */
   private reached(): void {
-    if (this.recheck === undefined) return;
-    this.stopRechecking();
-    this.setOffline(false);
+    if (this.recheck !== undefined) this.reconnected();
   }
 
   private stopRechecking(): void {

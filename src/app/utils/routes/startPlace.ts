@@ -37,23 +37,24 @@ function preloadPicture(url: string): void {
   document.head.append(link);
 }
 
-/** The two screens' code; the route table hands in its own pages' loads (`setStartScreens`). */
-let startScreens = {
-  detail: (): Promise<unknown> => import("../../screens/post_detail/PostDetailScreen"),
-  list: (): Promise<unknown> => import("../../screens/posts/PostsScreen"),
-};
+interface StartScreens {
+  detail: () => Promise<unknown>;
+  list: () => Promise<unknown>;
+}
+let startScreens: StartScreens | undefined;
 
 /**
- * The route table's own loads of the product's and the list's pages: once they have run, the page
- * is drawn at once when opened, instead of waiting a turn for code that is already here.
+ * The route table's own loads of the product's and the list's pages (it hands them in as it is
+ * made, before the app starts): once they have run, the page is drawn at once when opened, instead
+ * of waiting a turn for code that is already here.
  */
-export function setStartScreens(screens: typeof startScreens): void {
+export function setStartScreens(screens: StartScreens): void {
   startScreens = screens;
 }
 
 const browserLoaders: StartPlaceLoaders = {
-  detailCode: () => startScreens.detail(),
-  listCode: () => startScreens.list(),
+  detailCode: async () => startScreens?.detail(),
+  listCode: async () => startScreens?.list(),
   post: (path) => new ApiProvider().post(path, {}),
   list: (catId) => new API().postRequest(`${settings.baseUrl}/api/posts`, { cat_id: catId }),
   picture: (path) => preloadPicture(detailPictureUrl(path)),
